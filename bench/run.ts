@@ -1,0 +1,2 @@
+// Runs every benchmark of this folder in turn and prints its figures.
+console.log('no benchmarks yet');
