@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { capitalizeFirst } from '../../core/values';
+import {
+  garageTitle,
+  homeContentShown,
+  hoursShown,
+  registrationOutcome,
+  selectedYard,
+  todayHoursLine,
+  weekHoursRows,
+  yardPagePath,
+} from './home.rules';
+
+const vegas = { locationCode: '12', city: 'Las Vegas' };
+const yards = [{ locationCode: 1, city: 'Huntsville' }, vegas];
+
+describe('links of the selected yard', () => {
+  it.each([
+    ['12', '12'],
+    ['1', 1],
+    ['404', 1],
+    [null, 1],
+  ])('selectedLocation %s picks yard %s', (stored, code) => {
+    expect(selectedYard(yards, stored)?.locationCode).toBe(code);
+  });
+
+  it('gives no yard for an empty list', () => {
+    expect(selectedYard([], '12')).toBeUndefined();
+  });
+
+  it.each([
+    ['deals', '/deals/Las-Vegas-12'],
+    ['prices', '/prices/Las-Vegas-12'],
+  ] as const)('%s path keeps the letter case and joins blanks with hyphens', (pageName, path) => {
+    expect(yardPagePath(pageName, vegas)).toBe(path);
+    expect(yardPagePath(pageName, { city: 'Salt Lake City', locationCode: '7' })).toBe(
+      `/${pageName}/Salt-Lake-City-7`,
+    );
+  });
+});
+
+describe('content gate and registration', () => {
+  it.each([
+    [false, false, undefined, true],
+    [false, true, undefined, false],
+    [true, false, undefined, false],
+    [true, true, { messages: [] }, false],
+    [true, false, { messages: ['Login Successful'] }, true],
+    [true, false, 'Network Error', true],
+  ])('signed in %s, busy %s, lookup %j: cards %s', (signedIn, busy, lookupResult, shown) => {
+    expect(homeContentShown({ signedIn, busy, lookupResult })).toBe(shown);
+  });
+
+  it.each([
+    [{ messages: ['Login Successful'], errors: [] }, false, 'registered'],
+    [{ messages: [], errors: ['User not found'] }, false, 'notRegistered'],
+    [{ messages: [], errors: ['User not found'] }, true, 'unchanged'],
+    [{ errors: ['User not found', 'other'] }, false, 'unchanged'],
+    [{ messages: ['Login Successful', 'again'] }, false, 'unchanged'],
+    ['Request failed', false, 'unchanged'],
+    [null, false, 'unchanged'],
+  ])('lookup %j with formData %s is %s', (result, formData, outcome) => {
+    expect(registrationOutcome(result, formData)).toBe(outcome);
+  });
+});
+
+describe('garage title', () => {
+  it.each([
+    [3, 'Your Garage has 3 vehicles', false],
+    [1, 'Your Garage has 1 vehicle', false],
+    [0, 'Your Garage is Empty!', true],
+    [undefined, 'Your Garage is Empty!', true],
+    [null, 'Your Garage is Empty!', true],
+  ])('count %s', (count, text, bold) => {
+    expect(garageTitle(count)).toEqual({ text, bold });
+  });
+});
+
+describe('entrance hours', () => {
+  const week = {
+    sunday: 'Closed',
+    monday: '8:00 AM - 5:00 PM',
+    tuesday: null,
+  };
+
+  it.each([
+    [0, 'Sunday - Closed'],
+    [1, 'Monday - 8:00 AM - 5:00 PM'],
+    [2, 'Tuesday - Not Available'],
+    [5, 'Friday - Not Available'],
+  ])('collapsed view on day %i', (day, line) => {
+    expect(todayHoursLine(week, day)).toBe(line);
+  });
+
+  it('collapsed view without hours', () => {
+    expect(todayHoursLine(undefined, 3)).toBe('Wednesday - Not Available');
+  });
+
+  it('expanded view lists every entry in the record order', () => {
+    expect(weekHoursRows(week, capitalizeFirst)).toEqual([
+      { day: 'Sunday', hours: 'Closed' },
+      { day: 'Monday', hours: '8:00 AM - 5:00 PM' },
+      { day: 'Tuesday', hours: 'Not Available' },
+    ]);
+    expect(weekHoursRows(undefined, capitalizeFirst)).toEqual([]);
+  });
+
+  it.each([
+    ['the picked yard', { responseData: { workingHours: { monday: 'A' } } }, { monday: 'A' }],
+    ['the first yard before a pick', undefined, { monday: 'first' }],
+    ['the first yard for a record without hours', { responseData: {} }, { monday: 'first' }],
+  ])('shows %s', (_name, record, hours) => {
+    expect(hoursShown(record, [{ workingHours: { monday: 'first' } }])).toEqual(hours);
+  });
+
+  it('shows no hours without yards', () => {
+    expect(hoursShown(undefined, [])).toBeUndefined();
+  });
+});

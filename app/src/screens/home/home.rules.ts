@@ -1,0 +1,112 @@
+// Rules of the home screen and its cards: what is shown, which yard the links name, the
+// garage title and the two views of the entrance hours.
+
+export interface HomeYard {
+  locationCode?: string | number;
+  city?: string;
+  address?: string;
+  zipCode?: string | number;
+  latitude?: string | number;
+  longitude?: string | number;
+  workingHours?: Record<string, string | null | undefined> | null;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The yard named by `selectedLocation` (compared as text), else the first yard of the list. */
+export function selectedYard<Y extends HomeYard>(
+  yards: readonly Y[],
+  selectedLocation: string | null | undefined,
+): Y | undefined {
+  const wanted = text(selectedLocation);
+  return yards.find((yard) => text(yard.locationCode) === wanted) ?? yards[0];
+}
+
+/** The brand site path of a yard's deals or prices page, e.g. /deals/Las-Vegas-12. */
+export function yardPagePath(page: 'deals' | 'prices', yard: HomeYard): string {
+  return `/${page}/${text(yard.city).replaceAll(' ', '-')}-${text(yard.locationCode)}`;
+}
+
+/** Whether the home cards are shown rather than the progress bar. */
+export function homeContentShown(input: {
+  signedIn: boolean;
+  busy: boolean;
+  lookupResult: unknown;
+}): boolean {
+  if (input.busy) return false;
+  if (!input.signedIn) return true;
+  return input.lookupResult !== undefined && input.lookupResult !== null;
+}
+
+export type RegistrationOutcome = 'registered' | 'notRegistered' | 'unchanged';
+
+function isExactly(list: unknown, only: string): boolean {
+  return Array.isArray(list) && list.length === 1 && list[0] === only;
+}
+
+/** What the user lookup result says about a signed-in person. */
+export function registrationOutcome(
+  lookupResult: unknown,
+  formDataStored: boolean,
+): RegistrationOutcome {
+  if (lookupResult === null || typeof lookupResult !== 'object') return 'unchanged';
+  const envelope = lookupResult as { messages?: unknown; errors?: unknown };
+  if (isExactly(envelope.messages, 'Login Successful')) return 'registered';
+  if (isExactly(envelope.errors, 'User not found') && !formDataStored) return 'notRegistered';
+  return 'unchanged';
+}
+
+/** The garage card's title; `bold` for the empty garage. */
+export function garageTitle(count: unknown): { text: string; bold: boolean } {
+  const n = typeof count === 'number' ? count : Number(count);
+  if (!Number.isFinite(n) || n <= 0 || count === null || count === undefined || count === '') {
+    return { text: 'Your Garage is Empty!', bold: true };
+  }
+  return { text: `Your Garage has ${n} ${n === 1 ? 'vehicle' : 'vehicles'}`, bold: false };
+}
+
+export const WeekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+export const NotAvailable = 'Not Available';
+
+export type Hours = Record<string, string | null | undefined>;
+
+function hoursValue(value: unknown): string {
+  return value === undefined || value === null || value === '' ? NotAvailable : String(value);
+}
+
+/** The hours the hours card shows: the picked yard's record, else the first yard's. */
+export function hoursShown(hoursRecord: unknown, yards: readonly HomeYard[]): Hours | undefined {
+  const picked = (hoursRecord as { responseData?: { workingHours?: unknown } } | null | undefined)
+    ?.responseData?.workingHours;
+  const hours = picked ?? yards[0]?.workingHours;
+  return hours && typeof hours === 'object' && !Array.isArray(hours) ? (hours as Hours) : undefined;
+}
+
+/** The collapsed line: today's name, " - " and today's hours. `day` is 0 for Sunday. */
+export function todayHoursLine(hours: Hours | undefined, day: number): string {
+  const name = WeekdayNames[day] ?? WeekdayNames[0];
+  return `${name} - ${hoursValue(hours?.[name.toLowerCase()])}`;
+}
+
+/** The expanded rows: every entry in the record's order, the day name capitalised. */
+export function weekHoursRows(
+  hours: Hours | undefined,
+  capitalize: (value: string) => string,
+): { day: string; hours: string }[] {
+  if (!hours) return [];
+  return Object.entries(hours).map(([day, value]) => ({
+    day: capitalize(day),
+    hours: hoursValue(value),
+  }));
+}

@@ -1,0 +1,351 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dropRepeatedVins,
+  emptyListText,
+  filterSearchQuery,
+  hasMorePages,
+  mergePage,
+  nextPageQuery,
+  refreshPlan,
+  scrollRestoreDistance,
+  storedRows,
+  type ListQuery,
+  type RefreshInputs,
+} from './inventoryList.rules';
+
+const LIST = '/search-inventory-list';
+const DETAIL = '/search-inventory-detail';
+
+const vehicle = (vin: string, yardCode = '1223') => ({ vin, yardCode });
+const page = (...vins: string[]) => ({ vehicles: vins.map((vin) => vehicle(vin)) });
+const endOfInventory = { vehicles: [] };
+
+const query = (overrides: Partial<ListQuery> = {}): ListQuery => ({
+  yards: '',
+  filter: '',
+  pageSize: 50,
+  currentPage: 1,
+  pathname: '',
+  goback: '',
+  ...overrides,
+});
+
+const inputs = (overrides: Partial<RefreshInputs> = {}): RefreshInputs => ({
+  route: LIST,
+  query: query(),
+  yards: [{ locationCode: '1223' }, { locationCode: '1224' }],
+  lastPage: [],
+  selectedYardCode: null,
+  signedIn: false,
+  ...overrides,
+});
+
+const cleared = [
+  { kind: 'dispatch', type: 'INVENTORY_LIST', payload: [] },
+  { kind: 'dispatch', type: 'INVENTORY_ALL_LIST', payload: [] },
+];
+
+describe('refresh rule', () => {
+  it('resets the search and returns to the stored back route on /home', () => {
+    const plan = refreshPlan(
+      inputs({
+        route: '/home',
+        query: query({ filter: 'ford', pathname: LIST, goback: DETAIL, currentPage: 4 }),
+      }),
+    );
+    expect(plan).toEqual([
+      ...cleared,
+      {
+        kind: 'dispatch',
+        type: 'INVENTORY_SEARCH',
+        payload: query({ filter: '', pathname: '', goback: '', currentPage: 1 }),
+      },
+      { kind: 'removeScrollKey' },
+      { kind: 'openBack' },
+    ]);
+  });
+
+  it('only empties the rows on the yard choice', () => {
+    expect(refreshPlan(inputs({ route: '/search-inventory-yard' }))).toEqual([
+      { kind: 'display', list: 'empty' },
+    ]);
+  });
+
+  it('restores the rows 200 ms after coming back from the details, without a request', () => {
+    const plan = refreshPlan(
+      inputs({ query: query({ goback: DETAIL, pathname: LIST }), yardId: 'B', prevYardId: 'A' }),
+    );
+    expect(plan).toEqual([
+      { kind: 'later', ms: 200, effects: [{ kind: 'display', list: 'stored' }] },
+    ]);
+  });
+
+  it('does nothing while the yard list is empty', () => {
+    expect(refreshPlan(inputs({ yards: [] }))).toEqual([]);
+  });
+
+  it.each([
+    ['no yard picked: the first yard', undefined, '1223'],
+    ['the picked yard', '1224', '1224'],
+  ])('first search with %s', (_name, yardId, yard) => {
+    const plan = refreshPlan(inputs({ yardId, prevYardId: yardId }));
+    expect(plan).toEqual([
+      {
+        kind: 'dispatch',
+        type: 'INVENTORY_SEARCH',
+        payload: query({ yards: yard, pathname: LIST }),
+      },
+      { kind: 'request', query: { yards: yard, pageSize: 50, currentPage: 1, filter: '' } },
+    ]);
+  });
+
+  it('searches the stored selectedYardCode over the header yard', () => {
+    const plan = refreshPlan(
+      inputs({
+        selectedYardCode: '9',
+        query: query({ pathname: LIST, currentPage: 3, filter: 'ford' }),
+      }),
+    );
+    expect(plan[1]).toEqual({
+      kind: 'request',
+      query: { yards: '9', pageSize: 50, currentPage: 3, filter: 'ford' },
+    });
+    expect(plan[0]).toMatchObject({ payload: { yards: '1223' } });
+  });
+
+  it('asks for nothing more once the end of the inventory was reached', () => {
+    expect(
+      refreshPlan(inputs({ query: query({ pathname: LIST }), lastPage: endOfInventory })),
+    ).toEqual([]);
+  });
+
+  it('takes up a header yard change 500 ms later, with page 1 and no filter', () => {
+    const plan = refreshPlan(
+      inputs({
+        yardId: '1224',
+        prevYardId: '1223',
+        signedIn: true,
+        selectedYardCode: '1223',
+        query: query({ pathname: LIST, filter: 'ford', currentPage: 3 }),
+        lastPage: page('a'),
+      }),
+    );
+    expect(plan).toEqual([
+      {
+        kind: 'later',
+        ms: 500,
+        effects: [
+          {
+            kind: 'dispatch',
+            type: 'INVENTORY_SEARCH',
+            payload: query({ yards: '1224', pathname: LIST, filter: '', currentPage: 1 }),
+          },
+          { kind: 'dispatch', type: 'PREVIOUS_YARD_ID', payload: '1224' },
+          { kind: 'display', list: 'empty' },
+          ...cleared,
+          { kind: 'writeSelectedYardCode', value: '1224' },
+          { kind: 'request', query: { yards: '1224', pageSize: 50, currentPage: 1, filter: '' } },
+        ],
+      },
+    ]);
+  });
+
+  it('does not write selectedYardCode for a guest when taking up a yard change', () => {
+    const [later] = refreshPlan(inputs({ yardId: '1224', prevYardId: '1223' }));
+    expect(later).toMatchObject({ kind: 'later', ms: 500 });
+    expect(JSON.stringify(later)).not.toContain('writeSelectedYardCode');
+  });
+
+  it.each([
+    ['only the selected yard set', '1224', undefined],
+    ['only the previous yard set', undefined, '1223'],
+  ])('starts afresh with %s', (_name, yardId, prevYardId) => {
+    const plan = refreshPlan(inputs({ yardId, prevYardId, lastPage: endOfInventory }));
+    const yard = yardId ?? '1223';
+    expect(plan).toEqual([
+      {
+        kind: 'dispatch',
+        type: 'INVENTORY_SEARCH',
+        payload: query({ yards: yard, pathname: LIST }),
+      },
+      { kind: 'display', list: 'empty' },
+      ...cleared,
+      { kind: 'request', query: { yards: yard, pageSize: 50, currentPage: 1, filter: '' } },
+    ]);
+  });
+
+  it('forgets the path and page when the route changed after the end of the inventory', () => {
+    const plan = refreshPlan(
+      inputs({
+        route: DETAIL,
+        query: query({ pathname: LIST, currentPage: 5 }),
+        lastPage: endOfInventory,
+      }),
+    );
+    expect(plan).toEqual([
+      ...cleared,
+      {
+        kind: 'dispatch',
+        type: 'INVENTORY_SEARCH',
+        payload: query({ pathname: '', currentPage: 1 }),
+      },
+    ]);
+  });
+
+  it('searches again for a route change with a stored yard code', () => {
+    const plan = refreshPlan(
+      inputs({
+        route: '/location-info',
+        query: query({ pathname: LIST, currentPage: 2 }),
+        lastPage: page('a'),
+        selectedYardCode: '7',
+      }),
+    );
+    expect(plan).toEqual([
+      {
+        kind: 'dispatch',
+        type: 'INVENTORY_SEARCH',
+        payload: query({ pathname: '/location-info', currentPage: 2 }),
+      },
+      { kind: 'display', list: 'empty' },
+      ...cleared,
+      { kind: 'request', query: { yards: '7', pageSize: 50, currentPage: 2, filter: '' } },
+    ]);
+  });
+
+  it.each([
+    ['no stored yard code', '/location-info', null],
+    ['the details shown', DETAIL, '7'],
+  ])('leaves the list alone after a route change with %s', (_name, route, selectedYardCode) => {
+    expect(
+      refreshPlan(
+        inputs({ route, query: query({ pathname: LIST }), lastPage: page('a'), selectedYardCode }),
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('page merge', () => {
+  it('drops repeated VINs of the next page and keeps page-1 positions', () => {
+    const first = page(...Array.from({ length: 50 }, (_, i) => `v${i}`)).vehicles;
+    const second = page('v3', ...Array.from({ length: 48 }, (_, i) => `w${i}`), 'v10');
+    const merged = mergePage({
+      displayed: first,
+      lastPage: second,
+      accumulated: [],
+      currentPage: 2,
+    });
+    expect(merged?.displayed).toHaveLength(98);
+    expect(merged?.displayed.slice(0, 50)).toEqual(first);
+    expect(merged?.storeAccumulated).toBe(merged?.displayed);
+  });
+
+  it.each([
+    ['the rows are empty', [], page('a', 'b')],
+    ['the page stands in another yard', [vehicle('x', '1')], page('a', 'b')],
+  ])('replaces the rows when %s, leaving the accumulated list', (_name, displayed, lastPage) => {
+    expect(mergePage({ displayed, lastPage, accumulated: [], currentPage: 1 })).toEqual({
+      displayed: lastPage.vehicles,
+    });
+  });
+
+  it('shows the accumulated list again on page 1 once it holds more than 50 vehicles', () => {
+    const accumulated = Array.from({ length: 51 }, (_, i) => vehicle(`v${i}`));
+    const merged = mergePage({
+      displayed: [vehicle('v0')],
+      lastPage: page('v0'),
+      accumulated,
+      currentPage: 1,
+    });
+    expect(merged).toEqual({ displayed: accumulated, storeAccumulated: accumulated });
+  });
+
+  it.each([[[]], [endOfInventory], [undefined], [{ other: 1 }]])(
+    'does nothing for a last page without vehicles (%j)',
+    (lastPage) => {
+      expect(
+        mergePage({ displayed: [vehicle('a')], lastPage, accumulated: [], currentPage: 2 }),
+      ).toBeUndefined();
+    },
+  );
+
+  it('keeps vehicles without a VIN', () => {
+    expect(
+      dropRepeatedVins([{ vin: '' }, { vin: '' }, {}, { vin: 'a' }, { vin: 'a' }]),
+    ).toHaveLength(4);
+  });
+
+  it.each([
+    ['the accumulated list', [vehicle('a'), vehicle('b')], page('c'), ['a', 'b']],
+    ['the last page', [], page('c'), ['c']],
+    ['nothing', [], [], []],
+  ])('restores %s after the details', (_name, accumulated, lastPage, vins) => {
+    expect(storedRows<{ vin: string }>(accumulated, lastPage).map((v) => v.vin)).toEqual(vins);
+  });
+});
+
+describe('empty texts and paging', () => {
+  it.each([
+    [
+      'a filter without match',
+      { filter: 'FORD' },
+      "We don't see any FORD out in the yard right now.",
+    ],
+    [
+      'the end on page 1',
+      { lastPage: endOfInventory },
+      "We don't see any records in the yard right now.",
+    ],
+    ['the end on a later page', { lastPage: endOfInventory, currentPage: 2 }, undefined],
+    ['no last page yet', {}, undefined],
+    ['a search under way', { filter: 'FORD', refreshing: true }, undefined],
+    ['rows shown', { filter: 'FORD', rowCount: 3 }, undefined],
+  ])('%s', (_name, overrides, expected) => {
+    expect(
+      emptyListText({
+        rowCount: 0,
+        refreshing: false,
+        filter: '',
+        currentPage: 1,
+        lastPage: [],
+        ...overrides,
+      }),
+    ).toBe(expected);
+  });
+
+  it.each([
+    [[], true],
+    [undefined, true],
+    [page('a'), true],
+    [endOfInventory, false],
+  ])('infinite scroll present for %j: %s', (lastPage, expected) => {
+    expect(hasMorePages(lastPage)).toBe(expected);
+  });
+
+  it.each([
+    ['non-zero offset', 120, '900', 120],
+    ['zero offset: the stored number', 0, '900.5', 900.5],
+    ['no stored key', 120, null, undefined],
+    ['unreadable stored number', 0, 'abc', undefined],
+  ])('scroll restore with %s', (_name, lastOffset, stored, expected) => {
+    expect(scrollRestoreDistance(lastOffset, stored)).toBe(expected);
+  });
+
+  it('asks for the next page and empties goback when a scroll offset is stored', () => {
+    const p = query({ currentPage: 2, goback: DETAIL, pathname: LIST });
+    expect(nextPageQuery(p, page('a'), true)).toEqual({ ...p, currentPage: 3, goback: '' });
+    expect(nextPageQuery(p, page('a'), false)).toEqual({ ...p, currentPage: 3 });
+    expect(nextPageQuery(p, [], true)).toBeUndefined();
+  });
+
+  it('filter search keeps the stored yard code and starts at page 1', () => {
+    const p = query({ yards: '1223', currentPage: 4, pathname: LIST });
+    expect(filterSearchQuery(p, 'civic', '55')).toEqual({
+      ...p,
+      yards: '55',
+      filter: 'civic',
+      currentPage: 1,
+    });
+    expect(filterSearchQuery(p, '', null)).toEqual({ ...p, filter: '', currentPage: 1 });
+  });
+});

@@ -1,0 +1,63 @@
+// Which yards the yard choice offers a signed-in user, in the order they are offered.
+
+export interface ChoiceYard {
+  locationCode?: string | number;
+  displayTitle?: string;
+  distance?: number | string;
+  homeYard?: boolean;
+  favoriteLocation?: boolean;
+}
+
+export interface ChoiceUser {
+  homeYardLocationCode?: string | number | null;
+  alertLocations?: (string | number | null)[] | null;
+}
+
+function code(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The yard list the choice reads: the favourite-change answer when it holds yards. */
+export function choiceYardList<Y>(updateyardInfo: unknown, yardInfoList: unknown): Y[] {
+  if (Array.isArray(updateyardInfo) && updateyardInfo.length > 0) return updateyardInfo as Y[];
+  return Array.isArray(yardInfoList) ? (yardInfoList as Y[]) : [];
+}
+
+/**
+ * The selected yard (or the first yard), then the home yard, then the alert yards; each code
+ * once, codes that name no yard skipped, no sorting.
+ */
+export function chooseYards<Y extends ChoiceYard>(
+  yards: readonly Y[],
+  yardId: string | undefined,
+  user: ChoiceUser | null | undefined,
+): Y[] {
+  const first = code(yardId) !== '' ? code(yardId) : code(yards[0]?.locationCode);
+  const wanted = [first];
+  if (user) {
+    wanted.push(code(user.homeYardLocationCode));
+    const alerts = Array.isArray(user.alertLocations) ? user.alertLocations : [];
+    for (const alert of alerts) wanted.push(code(alert));
+  }
+  const chosen: Y[] = [];
+  for (const wantedCode of new Set(wanted)) {
+    if (wantedCode === '') continue;
+    const yard = yards.find((candidate) => code(candidate.locationCode) === wantedCode);
+    if (yard) chosen.push(yard);
+  }
+  return chosen;
+}
+
+export type StarLook = 'home' | 'favourite' | 'plain';
+
+export function starLook(yard: ChoiceYard): StarLook {
+  if (yard.homeYard === true) return 'home';
+  if (yard.favoriteLocation === true) return 'favourite';
+  return 'plain';
+}
+
+/** The row's title: the name, and the distance only while the position switch is on. */
+export function yardRowTitle(yard: ChoiceYard, gpsEnabled: boolean): string {
+  const name = code(yard.displayTitle);
+  return gpsEnabled ? `${name} (${code(yard.distance)} mi)` : name;
+}
