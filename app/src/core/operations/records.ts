@@ -1,19 +1,20 @@
 // Back-end records as the app reads them. Every field is optional: the back end may leave any
-// of them out, and a missing field is read as no value, never as a crash.
+// of them out, and a missing field is read as no value, never as a crash. They are type
+// aliases rather than interfaces so that they also fit where any record of fields is expected.
 
 /** One photo or video of a vehicle. */
-export interface Photo {
+export type Photo = {
   /** URL of an image or a video file, possibly followed by "?" and a query. */
   photoPath?: string;
   /** The photo to show first in lists. */
   isPrimary?: boolean;
-}
+};
 
 /** Entrance hours by weekday: keys "sunday" to "saturday"; an hours text, "Closed" or null. */
 export type WorkingHours = Partial<Record<string, string | null>>;
 
 /** One yard of the chain. */
-export interface YardRecord {
+export type YardRecord = {
   /** The yard code: the yard's identifier in paths, queries and storage keys. */
   locationCode?: string;
   displayTitle?: string;
@@ -31,10 +32,10 @@ export interface YardRecord {
   workingHours?: WorkingHours | null;
   /** Marker title on the yard map. */
   title?: string;
-}
+};
 
 /** The signed-in customer's back-end record. */
-export interface UserRecord {
+export type UserRecord = {
   /** May come as digit text; parse it as an integer where it is sent as `userId`. */
   id?: number | string;
   email?: string;
@@ -59,10 +60,10 @@ export interface UserRecord {
   qrCode?: string;
   /** Number of unread alerts. */
   alertsCount?: number;
-}
+};
 
 /** One vehicle of the customer's garage. */
-export interface GarageVehicle {
+export type GarageVehicle = {
   /** The garage entry's id (`vehicleId` in paths). */
   id?: number;
   applicationUserId?: number;
@@ -75,18 +76,18 @@ export interface GarageVehicle {
   textNotification?: boolean;
   emailNotification?: boolean;
   pushNotification?: boolean;
-}
+};
 
 /** Body of the user lookup. */
-export interface UserLookupRequest {
+export type UserLookupRequest = {
   emailAddress?: string;
   /** Sent only when the caller has it. */
   isEmailVerified?: boolean;
   appVersion?: string;
-}
+};
 
 /** Body of sign-up and profile update. */
-export interface UserProfileForm {
+export type UserProfileForm = {
   id?: number;
   email?: string;
   emailVerificationStatus?: string;
@@ -112,10 +113,10 @@ export interface UserProfileForm {
   appVersion?: string;
   /** The forms carry none; passed on to the lookup that follows a save when present. */
   isEmailVerified?: boolean;
-}
+};
 
 /** Body of the device registration for push notifications. */
-export interface DeviceInstallation {
+export type DeviceInstallation = {
   deviceId?: string;
   installationId?: string;
   /** "APNS" on iOS, "GCM" elsewhere. */
@@ -128,10 +129,10 @@ export interface DeviceInstallation {
   arePushNotificationsEnabled?: boolean;
   userId?: number;
   emailAddress?: string;
-}
+};
 
 /** Body of a favourite-yard change. */
-export interface FavoriteYardRequest {
+export type FavoriteYardRequest = {
   locationCode?: string;
   /** The customer record's e-mail. */
   mailId?: string;
@@ -140,10 +141,10 @@ export interface FavoriteYardRequest {
   latitude?: string | null;
   longitude?: string | null;
   isEmailVerified?: boolean;
-}
+};
 
 /** Body of a new garage vehicle. */
-export interface GarageVehicleForm {
+export type GarageVehicleForm = {
   mailId?: string;
   userId?: number;
   make?: string;
@@ -154,10 +155,10 @@ export interface GarageVehicleForm {
   emailNotification?: boolean;
   pushNotification?: boolean;
   emailAddress?: string;
-}
+};
 
 /** One vehicle standing in a yard. */
-export interface InventoryVehicle {
+export type InventoryVehicle = {
   vin?: string;
   /** Code of the yard the vehicle stands in. */
   yardCode?: string;
@@ -175,10 +176,10 @@ export interface InventoryVehicle {
   spaceNumber?: string;
   photos?: Photo[] | null;
   priorityparts?: boolean;
-}
+};
 
 /** A vehicle in one of the searched yards that carries a compatible part, with its prices. */
-export interface PartResult {
+export type PartResult = {
   year?: number | string;
   make?: string;
   model?: string;
@@ -198,40 +199,40 @@ export interface PartResult {
   corePrice?: number | null;
   warrantyPrice?: number | null;
   totalPrice?: number | null;
-}
+};
 
 /** A page of vehicles as the inventory and part searches answer it. */
-export interface VehiclePage<T> {
+export type VehiclePage<T> = {
   vehicles?: T[];
-}
+};
 
 /** A part type a yard sells. */
-export interface PartType {
+export type PartType = {
   description?: string;
   /** The part code sent as `PartCode`. */
   productCode?: string;
-}
+};
 
 /** One interchange group of a part type. */
-export interface InterchangeRecord {
+export type InterchangeRecord = {
   /** Sent as `InterchangeNumbers`. */
   interchangeNumber?: string;
   fitmentNote?: string;
-}
+};
 
 /** One entry of a vehicle's parts lists. */
-export interface PartDescription {
+export type PartDescription = {
   description?: string;
-}
+};
 
 /** The parts that may still be on one vehicle, and those already gone. */
-export interface AvailableParts {
+export type AvailableParts = {
   availableParts?: PartDescription[];
   unAvailableParts?: PartDescription[];
-}
+};
 
 /** One alert the back end sent. */
-export interface AlertRecord {
+export type AlertRecord = {
   id?: number;
   /** The alert's kind, shown as its title. */
   messageType?: string;
@@ -242,9 +243,9 @@ export interface AlertRecord {
   vehicle?: GarageVehicle | null;
   /** Yard code, a hyphen and the yard's stock number of the matching vehicle. */
   stockNumber?: string;
-}
+};
 
 /** Body of marking alerts as read. */
-export interface MarkReadRequest {
+export type MarkReadRequest = {
   ids?: number[];
-}
+};
