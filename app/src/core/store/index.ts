@@ -1,0 +1,50 @@
+// AppStore: the one in-memory state store of the app, created once at start.
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import type { ThunkAction } from '@reduxjs/toolkit';
+import { useDispatch, useSelector } from 'react-redux';
+import type { AppAction } from './records';
+import { reducers } from './reducers';
+
+export * from './actionTypes';
+export * from './records';
+export type {
+  AlertSlice,
+  GarageSlice,
+  LoadingSlice,
+  SearchSlice,
+  SnackbarSlice,
+  UserSlice,
+  VehicleInfo,
+  YardSlice,
+} from './reducers';
+
+export const rootReducer = combineReducers(reducers);
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+// What a store may start from: any slice, each given whole.
+export type PreloadedState = Partial<RootState>;
+
+export function makeStore(preloadedState?: PreloadedState, extra?: unknown) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    // Both checks would reject the in-place changes that screens make to records they read from
+    // the store, which the store is meant to allow.
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        immutableCheck: false,
+        serializableCheck: false,
+        thunk: { extraArgument: extra },
+      }),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+// A store operation: handed dispatch, the state reader and the store's extra argument.
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, AppAction>;
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
