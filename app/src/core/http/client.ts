@@ -1,0 +1,100 @@
+// The app's HTTP clients. ApiClient carries every back-end request made through sendRequest;
+// DefaultClient is the library's own instance, used for the few PATCH and DELETE calls.
+import axios from 'axios';
+import type { AxiosResponse, RawAxiosRequestHeaders } from 'axios';
+import { CredentialStorage } from '../../platform/credentials';
+import { KeyValueStorage } from '../../platform/storage';
+import { ApiBaseUrl } from '../settings';
+import { StorageKeys } from '../storageKeys';
+
+// Three hours: list searches over large yards may run long, and the user sees the loader.
+export const RequestTimeoutMs = 10_800_000;
+
+export const ApiClient = axios.create({
+  baseURL: ApiBaseUrl,
+  headers: { 'Access-Control-Allow-Origin': '*' },
+});
+
+export const DefaultClient = axios;
+
+export type RequestMethod = 'get' | 'post' | 'put';
+
+// Refreshes ApiClient's defaults from the stored access token. With a token, the whole default
+// header set becomes the one Authorization header; without one the set stays as it is, so an
+// Authorization header set earlier in this run is still sent.
+export async function applyAuthHeader(): Promise<void> {
+  const token = (await CredentialStorage.get(StorageKeys.token)) ?? '';
+  ApiClient.defaults.headers['Access-Control-Allow-Origin'] = '*';
+  ApiClient.defaults.timeout = RequestTimeoutMs;
+  if (token.trim() !== '') {
+    const only: RawAxiosRequestHeaders = { Authorization: `Bearer ${token}` };
+    ApiClient.defaults.headers = only as typeof ApiClient.defaults.headers;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Sends one request with ApiClient. Completes with the body's `result` when the body carries
+// `statusCode` 200 or 201, else with the body of a 200 answer (the ResponseEnvelope); any other
+// success status fails with the whole answer. Failures of ApiClient itself: see below.
+export async function sendRequest<T = unknown>(
+  url: string,
+  method: RequestMethod,
+  body?: object,
+): Promise<T> {
+  await applyAuthHeader();
+  const answer: AxiosResponse<unknown> = await ApiClient.request({ url, method, data: body });
+  const data = answer.data;
+  if (isRecord(data) && (data.statusCode === 200 || data.statusCode === 201)) {
+    return data.result as T;
+  }
+  if (answer.status === 200) return data as T;
+  throw answer;
+}
+
+// Wipes the storage after an unauthorised answer, a failed user lookup, a failed yard load and
+// at sign-out. The upgrade notice's two keys survive, so a user who asked not to see it again
+// does not get it back because of the wipe.
+export async function clearStorageKeepingNotice(): Promise<void> {
+  const dontShowModal = await KeyValueStorage.get(StorageKeys.dontShowModal);
+  const dontShowModalClicked = await KeyValueStorage.get(StorageKeys.dontShowModalClicked);
+  // Both storages are cleared even when one of them fails, and the notice keys written back.
+  const cleared = await Promise.allSettled([KeyValueStorage.clear(), CredentialStorage.clear()]);
+  if (dontShowModal) await KeyValueStorage.set(StorageKeys.dontShowModal, dontShowModal);
+  if (dontShowModalClicked) {
+    await KeyValueStorage.set(StorageKeys.dontShowModalClicked, dontShowModalClicked);
+  }
+  for (const outcome of cleared) if (outcome.status === 'rejected') throw outcome.reason;
+}
+
+// The failure value of a request that got no usable answer: a text naming the failure. The text
+// is for the device log, never for the user.
+function failureText(error: unknown): string {
+  if (!axios.isAxiosError(error)) return `Request failed: ${String(error)}`;
+  // the path without its query, which may carry what the user typed
+  const path = (error.config?.url ?? '').split('?')[0];
+  const target = `${error.config?.method?.toUpperCase() ?? 'GET'} ${path}`;
+  if (error.response) return `Request failed with status ${error.response.status}: ${target}`;
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
+    return `Request timed out: ${target}`;
+  }
+  return `Request got no answer: ${target}`;
+}
+
+// ApiClient's failure handling, on the answers: a 400 fails with the failure body the back end
+// sent; a 401 wipes the storage first (the sign-in is no longer valid), then fails with a text;
+// any other status, no answer and a time-out fail with a text.
+ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
+  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  if (status === 400 && axios.isAxiosError(error)) throw error.response?.data;
+  if (status === 401) {
+    try {
+      await clearStorageKeepingNotice();
+    } catch (wipeError) {
+      console.error('The storage could not be cleared after an unauthorised answer', wipeError);
+    }
+  }
+  throw failureText(error);
+});

@@ -1,0 +1,10 @@
+export {
+  ApiClient,
+  applyAuthHeader,
+  clearStorageKeepingNotice,
+  DefaultClient,
+  RequestTimeoutMs,
+  sendRequest,
+} from './client';
+export type { RequestMethod } from './client';
+export type { FailureBody, ResponseEnvelope } from './envelope';
