@@ -1,0 +1,138 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The path under which the REST API answers. */
+export const API_PREFIX = '/api/razivezeredared/v2';
+
+/** The id of the customer app at the sign-in service. */
+export const APP_CLIENT_ID = 'yardwell-app';
+
+/** The app's custom URL scheme; the phone hands sign-in redirects back to the app through it. */
+export const APP_SCHEME_CALLBACK = 'com.yardwell.customer://callback';
+
+/** The Vite development server's origin (`npm run dev`). */
+export const VITE_DEV_ORIGIN = 'http://localhost:5173';
+
+/** The default demo password; printed at start so that nobody has to look for it. */
+export const DEFAULT_DEMO_PASSWORD = 'Yardwell-demo-2026';
+
+export interface PushCredentials {
+  /** Firebase Cloud Messaging: the service account JSON file of the project. */
+  fcmServiceAccountFile?: string;
+  /** Apple Push Notification service: the .p8 signing key file, its key id, team id, topic. */
+  apnsKeyFile?: string;
+  apnsKeyId?: string;
+  apnsTeamId?: string;
+  apnsTopic?: string;
+  apnsProduction: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** No trailing slash, e.g. http://127.0.0.1:8080. */
+  publicUrl: string;
+  /** A file path or sqlite: URL for SQLite, postgres://... for PostgreSQL. */
+  databaseUrl: string;
+  /** Runtime state: database file, media, keys, outboxes. */
+  varDir: string;
+  seedVehicles: number;
+  demoEmail: string;
+  demoPassword: string;
+  oidcIssuer: string;
+  oidcAudience: string;
+  /** Key set of a hosted sign-in service; unset, it is read from the issuer's discovery document. */
+  oidcJwksUrl?: string;
+  /** True when this process runs the development sign-in service itself. */
+  devSignin: boolean;
+  smtpUrl?: string;
+  mailFrom: string;
+  push: PushCredentials;
+  appDist: string;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(serverDir, '..');
+
+function text(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number) {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function url(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const value = text(env, key) ?? fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`${key} must be an absolute URL (got "${value}")`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`${key} must be an http:// or https:// URL (got "${value}")`);
+  }
+  return value;
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/** The address a browser uses for a listening address: a wildcard host means this machine. */
+export function publicUrlFor(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/**
+ * Reads every setting once, checks it and fills in the defaults, so that the rest of the server
+ * works with plain values. A bad value stops the start with a message naming the setting.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const publicUrl = withoutTrailingSlash(url(env, 'PUBLIC_URL', publicUrlFor(host, port)));
+  const varDir = path.resolve(text(env, 'VAR_DIR') ?? path.join(serverDir, 'var'));
+  const defaultIssuer = `${publicUrl}/oidc`;
+  // Kept exactly as given: a hosted service's tokens name their issuer with or without a slash.
+  const oidcIssuer = url(env, 'OIDC_ISSUER', defaultIssuer);
+  const oidcJwksUrl = text(env, 'OIDC_JWKS_URL');
+  if (oidcJwksUrl) url(env, 'OIDC_JWKS_URL', oidcJwksUrl);
+  return {
+    port,
+    host,
+    publicUrl,
+    databaseUrl: text(env, 'DATABASE_URL') ?? path.join(varDir, 'yardwell.sqlite'),
+    varDir,
+    seedVehicles: integer(env, 'SEED_VEHICLES', 30_000, 0, 5_000_000),
+    demoEmail: (text(env, 'DEMO_EMAIL') ?? 'demo@yardwell.test').toLowerCase(),
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    oidcIssuer,
+    oidcAudience: url(env, 'OIDC_AUDIENCE', `${publicUrl}${API_PREFIX}/`),
+    ...(oidcJwksUrl ? { oidcJwksUrl } : {}),
+    devSignin: withoutTrailingSlash(oidcIssuer) === defaultIssuer,
+    ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Yardwell Alerts <alerts@yardwell.test>',
+    push: {
+      ...optional('fcmServiceAccountFile', text(env, 'FCM_SERVICE_ACCOUNT_FILE')),
+      ...optional('apnsKeyFile', text(env, 'APNS_KEY_FILE')),
+      ...optional('apnsKeyId', text(env, 'APNS_KEY_ID')),
+      ...optional('apnsTeamId', text(env, 'APNS_TEAM_ID')),
+      ...optional('apnsTopic', text(env, 'APNS_TOPIC')),
+      apnsProduction: text(env, 'APNS_PRODUCTION') === 'true',
+    },
+    appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoDir, 'app', 'dist')),
+  };
+}
+
+function optional<K extends string>(key: K, value: string | undefined): Partial<Record<K, string>> {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, string>);
+}
