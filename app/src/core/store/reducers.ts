@@ -2,6 +2,18 @@
 // exactly as they come: screens change records they read from the store in place and rely on
 // the store holding those very records, so nothing here copies, freezes or normalises a payload.
 import type { ResponseEnvelope } from '../http/envelope';
+import type {
+  AlertRecord,
+  AvailableParts,
+  GarageVehicle,
+  InterchangeRecord,
+  InventoryVehicle,
+  PartResult,
+  PartType,
+  UserRecord,
+  VehiclePage,
+  YardRecord,
+} from '../operations/records';
 import * as types from './actionTypes';
 import type {
   AccessTokenRecord,
@@ -15,21 +27,6 @@ import type {
   SnackbarMessage,
 } from './records';
 import { initialInventorySearch } from './records';
-
-// Back-end records as the store holds them. Their fields are read leniently by the screens.
-type BackendRecord = { [field: string]: unknown };
-type UserRecord = BackendRecord;
-type YardRecord = BackendRecord;
-type GarageVehicle = BackendRecord;
-type InventoryVehicle = BackendRecord;
-type PartResult = BackendRecord;
-type PartType = BackendRecord;
-type InterchangeRecord = BackendRecord;
-type AvailableParts = BackendRecord;
-type AlertRecord = BackendRecord;
-interface VehiclePage<T> {
-  vehicles?: T[];
-}
 
 export interface SnackbarSlice {
   snackbarMessage?: SnackbarMessage;
