@@ -237,6 +237,33 @@ describe('an unauthorised answer', () => {
   });
 });
 
+describe('the DefaultClient', () => {
+  // axios's own instance outlives the fresh runs of these tests: put its defaults back
+  const libraryHeaders = axios.defaults.headers;
+  afterEach(() => {
+    axios.defaults.headers = libraryHeaders;
+  });
+
+  it('sends the library defaults until a token is set, then only the bearer token', async () => {
+    const run = await startRun({ credentials: { token: 'api' } });
+    await run.DefaultClient.delete(url('user/1/alerts?ids=0'));
+    expect(lastRequest().headers.accept).toBe('application/json, text/plain, */*');
+    expect(lastRequest().headers.authorization).toBeUndefined();
+
+    run.setDefaultClientToken('fresh');
+    await run.DefaultClient.patch(url('user/1/vehicle/2'), { pushNotification: true });
+    const patch = lastRequest();
+    expect(patch).toMatchObject({ method: 'PATCH', body: '{"pushNotification":true}' });
+    expect(patch.headers.authorization).toBe('Bearer fresh');
+    expect(patch.headers['content-type']).toBe('application/json');
+    expect(patch.headers.accept).not.toBe('application/json, text/plain, */*');
+
+    // ApiClient keeps its own header set
+    await run.sendRequest(url('yard'), 'get');
+    expect(lastRequest().headers.authorization).toBe('Bearer api');
+  });
+});
+
 describe('clearStorageKeepingNotice', () => {
   it.each([
     [

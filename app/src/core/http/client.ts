@@ -32,6 +32,13 @@ export async function applyAuthHeader(): Promise<void> {
   }
 }
 
+// After each token refresh DefaultClient sends exactly one header of its own, the bearer token;
+// ApiClient keeps its own defaults, which it copied when it was created.
+export function setDefaultClientToken(token: string): void {
+  const only: RawAxiosRequestHeaders = { Authorization: `Bearer ${token}` };
+  DefaultClient.defaults.headers = only as typeof DefaultClient.defaults.headers;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,6 +5,7 @@ export {
   DefaultClient,
   RequestTimeoutMs,
   sendRequest,
+  setDefaultClientToken,
 } from './client';
 export type { RequestMethod } from './client';
 export type { FailureBody, ResponseEnvelope } from './envelope';
