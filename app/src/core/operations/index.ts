@@ -1,0 +1,7 @@
+export * from './account';
+export * from './alerts';
+export * from './garage';
+export * from './inventory';
+export * from './parts';
+export * from './records';
+export * from './yards';
