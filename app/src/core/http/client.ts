@@ -7,7 +7,7 @@ import { KeyValueStorage } from '../../platform/storage';
 import { ApiBaseUrl } from '../settings';
 import { StorageKeys } from '../storageKeys';
 
-// Three hours: list searches over large yards may run long, and the user sees the loader.
+// Time-out of every ApiClient request: three hours.
 export const RequestTimeoutMs = 10_800_000;
 
 export const ApiClient = axios.create({
