@@ -1,0 +1,162 @@
+// The sign-in client over oidc-client-ts: authorization code with PKCE against the hosted
+// sign-in service. The app opens the service's pages itself (in the in-app browser) and hands
+// the address that comes back to `completeRedirect`; tokens are renewed with the refresh token.
+import { OidcClient, UserManager, type User, type UserManagerSettings } from 'oidc-client-ts';
+import type { SignInConfig } from '../../core/settings';
+import type { TextStorage } from '../../platform/storage';
+import { CredentialStateStore } from './credentialStateStore';
+
+export interface SignInProfile {
+  email?: string;
+  email_verified?: boolean;
+  given_name?: string;
+  family_name?: string;
+  name?: string;
+}
+
+export interface SignInState {
+  signedIn: boolean;
+  // true until the client has restored or ruled out a sign-in at start
+  loading: boolean;
+  profile: SignInProfile | null;
+}
+
+export type UrlOpener = (url: string) => Promise<void>;
+
+export interface SignInRedirectOptions {
+  // the sign-in service shows its sign-in page ("login") or its sign-up page ("signup")
+  screenHint?: string;
+  openUrl: UrlOpener;
+  appState?: { returnTo: string };
+}
+
+export interface LogoutOptions {
+  openUrl: UrlOpener;
+  returnTo: string;
+}
+
+export class SignInClient {
+  private readonly users: UserManager;
+  private readonly requests: OidcClient;
+  private state: SignInState = { signedIn: false, loading: true, profile: null };
+  private readonly watchers = new Set<(state: SignInState) => void>();
+  private refreshing: Promise<string> | null = null;
+
+  constructor(
+    private readonly config: SignInConfig,
+    storage: TextStorage,
+  ) {
+    const settings: UserManagerSettings = {
+      authority: config.authority,
+      client_id: config.clientId,
+      redirect_uri: config.redirectUri,
+      post_logout_redirect_uri: config.logoutReturnUrl,
+      response_type: 'code',
+      scope: config.scope,
+      extraQueryParams: { audience: config.audience },
+      userStore: new CredentialStateStore(storage, 'signin.user.'),
+      stateStore: new CredentialStateStore(storage, 'signin.state.'),
+      // the profile comes from the ID token; tokens are renewed only when the app asks
+      loadUserInfo: false,
+      automaticSilentRenew: false,
+      monitorSession: false,
+      includeIdTokenInSilentRenew: false,
+    };
+    this.users = new UserManager(settings);
+    this.requests = new OidcClient(settings);
+  }
+
+  get current(): SignInState {
+    return this.state;
+  }
+
+  subscribe(watcher: (state: SignInState) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private publish(next: Partial<SignInState>): void {
+    this.state = { ...this.state, ...next };
+    for (const watcher of [...this.watchers]) watcher(this.state);
+  }
+
+  private publishUser(user: User | null): void {
+    const usable = user !== null && (!user.expired || Boolean(user.refresh_token));
+    this.publish({
+      loading: false,
+      signedIn: usable,
+      profile: usable ? (user.profile as SignInProfile) : null,
+    });
+  }
+
+  // Restores the cached sign-in. A cache that cannot be read counts as no sign-in.
+  async restore(): Promise<void> {
+    let user: User | null = null;
+    try {
+      user = await this.users.getUser();
+    } catch {
+      user = null;
+    }
+    this.publishUser(user);
+  }
+
+  async signInWithRedirect({
+    screenHint,
+    openUrl,
+    appState,
+  }: SignInRedirectOptions): Promise<void> {
+    const request = await this.requests.createSigninRequest({
+      state: appState,
+      request_type: 'si:r',
+      extraQueryParams: {
+        audience: this.config.audience,
+        ...(screenHint ? { screen_hint: screenHint } : {}),
+      },
+    });
+    await openUrl(request.url);
+  }
+
+  // Completes a sign-in from the address the sign-in service sent the user back to.
+  async completeRedirect(url: string): Promise<void> {
+    try {
+      const user = await this.users.signinRedirectCallback(url);
+      this.publishUser(user);
+    } finally {
+      // a failed completion leaves whatever sign-in was cached
+      if (this.state.loading) await this.restore();
+    }
+  }
+
+  // A fresh access token through the refresh token. Refresh tokens rotate, so two refreshes
+  // never run at once: a second caller waits for the one under way. The library stores the new
+  // refresh token before the new access token is handed out.
+  getAccessTokenSilently(): Promise<string> {
+    this.refreshing ??= this.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async refresh(): Promise<string> {
+    const user = await this.users.getUser();
+    if (!user?.refresh_token) throw new Error('There is no sign-in to renew');
+    const renewed = await this.users.signinSilent({
+      extraTokenParams: { audience: this.config.audience },
+    });
+    if (!renewed?.access_token) throw new Error('The sign-in service gave no access token');
+    this.publishUser(renewed);
+    return renewed.access_token;
+  }
+
+  // Opens the sign-in service's logout page and forgets the cached sign-in.
+  async logout({ openUrl, returnTo }: LogoutOptions): Promise<void> {
+    const user = await this.users.getUser().catch(() => null);
+    const request = await this.requests.createSignoutRequest({
+      id_token_hint: user?.id_token,
+      post_logout_redirect_uri: returnTo,
+    });
+    await openUrl(request.url);
+    await this.users.removeUser().catch(() => undefined);
+    this.publish({ signedIn: false, profile: null, loading: false });
+  }
+}
