@@ -1,17 +1,33 @@
-// Development: Vite with hot reload beside the reference server (replaced when the server lands).
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// npm run dev: the reference server on port 8080 beside Vite's dev server with hot reload.
+// Vite proxies /api, /oidc, /brand, /corporate and /media to the server (app/vite.config.ts);
+// open http://localhost:5173.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {
-  const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const children = [
+  spawn(process.execPath, ['--watch-path=src', '--import', 'tsx', path.join('src', 'server.ts')], {
+    cwd: path.join(root, 'server'),
+    stdio: 'inherit',
+    // The browser talks to Vite, so issuer, audience and media addresses name Vite's origin.
+    env: {
+      ...process.env,
+      PORT: '8080',
+      HOST: process.env.HOST ?? '127.0.0.1',
+      PUBLIC_URL: process.env.PUBLIC_URL ?? 'http://localhost:5173',
+    },
+  }),
+  spawn('npm', ['run', 'dev', '--workspace', 'app'], { cwd: root, stdio: 'inherit' }),
+];
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
 }
-const server = new URL('../server/src/server.ts', import.meta.url);
-if (!existsSync(server)) {
-  console.log(
-    'The app is built in app/dist; the reference server is not part of this checkout yet.',
-  );
-  process.exit(0);
-}
-const run = spawnSync(process.execPath, ['--import', 'tsx', server.pathname], { stdio: 'inherit' });
-process.exit(run.status ?? 1);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));

@@ -1,0 +1,294 @@
+import { rm } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_CLIENT_ID, APP_SCHEME_CALLBACK } from '../../src/settings.js';
+import { TestBrowser, formAction, hiddenFields } from '../helpers/browser.js';
+import {
+  codeFrom,
+  decodeJwt,
+  REDIRECT_URI,
+  signIn,
+  startSignin,
+  submit,
+  tokenRequest,
+} from './flow.js';
+import { ORIGIN, signinHarness, type SigninHarness } from './harness.js';
+
+let harness: SigninHarness;
+let browser: TestBrowser;
+
+beforeEach(async () => {
+  harness = await signinHarness();
+  browser = new TestBrowser(harness.app, ORIGIN);
+});
+afterEach(async () => {
+  await harness.close();
+  await rm(harness.settings.varDir, { recursive: true, force: true });
+});
+
+async function signUp(email = 'pat@example.com', password = 'correct horse') {
+  return signIn(browser, email, password, 'signup');
+}
+
+describe('discovery', () => {
+  it('names the issuer, PKCE with S256 and the endpoints under /oidc', async () => {
+    const answer = await browser.get('/oidc/.well-known/openid-configuration');
+    expect(answer.status).toBe(200);
+    const doc = JSON.parse(answer.body) as Record<string, unknown>;
+    expect(doc).toMatchObject({
+      issuer: `${ORIGIN}/oidc`,
+      authorization_endpoint: `${ORIGIN}/oidc/auth`,
+      token_endpoint: `${ORIGIN}/oidc/token`,
+      end_session_endpoint: `${ORIGIN}/oidc/session/end`,
+      code_challenge_methods_supported: ['S256'],
+    });
+    expect(doc.scopes_supported).toEqual(
+      expect.arrayContaining(['openid', 'email', 'offline_access']),
+    );
+  });
+});
+
+describe('sign-in and sign-up pages', () => {
+  it.each([
+    ['signup', 'Create your Yardwell account', '/signup"', 'Sign in'],
+    ['login', 'Sign in to Yardwell', '/login"', 'Create an account'],
+    [undefined, 'Sign in to Yardwell', '/login"', 'Create an account'],
+  ])(
+    'screen_hint %s shows "%s" with a link to the other page',
+    async (hint, heading, action, other) => {
+      const { page } = await startSignin(browser, hint ? { screenHint: hint } : {});
+      expect(page.status).toBe(200);
+      expect(page.headers['content-type']).toMatch(/text\/html/);
+      expect(page.body).toContain('<html lang="en">');
+      expect(page.body.match(/<h1>/g)).toHaveLength(1);
+      expect(page.body).toContain(`<h1>${heading}</h1>`);
+      expect(formAction(page.body)).toMatch(
+        new RegExp(`^/oidc/interaction/[^/]+${action.slice(0, -1)}$`),
+      );
+      expect(page.body).toMatch(/<label for="email">E-mail address<\/label>/);
+      expect(page.body).toMatch(/<label for="password">Password<\/label>/);
+      expect(page.body).toContain(`>${other}</a>`);
+    },
+  );
+
+  it('switches between the two pages of one sign-in', async () => {
+    const { page } = await startSignin(browser, { screenHint: 'login' });
+    const link = /href="(\/oidc\/interaction\/[^"]+\/signup)"/.exec(page.body)?.[1] ?? '';
+    const signup = await browser.get(link);
+    expect(signup.body).toContain('<h1>Create your Yardwell account</h1>');
+  });
+
+  it('shows an expired page, not an error, for an unknown interaction', async () => {
+    const answer = await browser.get('/oidc/interaction/nope');
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain('This sign-in page has expired');
+  });
+
+  it('accepts the app scheme as redirect address', async () => {
+    const { pkcePair } = await import('../helpers/browser.js');
+    const query = new URLSearchParams({
+      client_id: APP_CLIENT_ID,
+      response_type: 'code',
+      redirect_uri: APP_SCHEME_CALLBACK,
+      scope: 'openid email',
+      code_challenge: pkcePair().challenge,
+      code_challenge_method: 'S256',
+      state: 's',
+    });
+    const page = await browser.follow(await browser.get(`/oidc/auth?${query}`));
+    expect(page.body).toContain('<h1>Sign in to Yardwell</h1>');
+  });
+});
+
+describe('accounts', () => {
+  it('signs up a new account with a salted scrypt hash and signs it in', async () => {
+    const tokens = await signUp('New.Person@Example.com', 'long enough');
+    const account = await harness.db
+      .selectFrom('signin_accounts')
+      .selectAll()
+      .where('email', '=', 'new.person@example.com')
+      .executeTakeFirstOrThrow();
+    expect(account.passwordHash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(account.passwordHash).not.toContain('long enough');
+    const idToken = decodeJwt(tokens.id_token ?? '');
+    expect(idToken).toMatchObject({ email: 'new.person@example.com', email_verified: false });
+
+    await harness.db.deleteFrom('signin_payloads').execute(); // a new browser session
+    const again = await signIn(
+      new TestBrowser(harness.app, ORIGIN),
+      'new.person@example.com',
+      'long enough',
+    );
+    expect(decodeJwt(again.access_token).sub).toBe(account.id);
+  });
+
+  it.each([
+    ['an address already registered', 'pat@example.com', 'another pass', 'exists already'],
+    ['a short password', 'sam@example.com', 'short', 'at least 8 characters'],
+    ['a malformed address', 'sam@', 'long enough', 'Enter a valid e-mail address'],
+  ])('refuses a sign-up with %s next to the form', async (_case, email, password, message) => {
+    await signUp();
+    const other = new TestBrowser(harness.app, ORIGIN);
+    const { page } = await startSignin(other, { screenHint: 'signup' });
+    const answer = await other.post(formAction(page.body), { email, password });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain('<h1>Create your Yardwell account</h1>');
+    expect(answer.body).toContain(message);
+    expect(answer.body).toContain('aria-invalid="true"');
+    expect(await harness.db.selectFrom('signin_accounts').select('email').execute()).toHaveLength(
+      1,
+    );
+  });
+
+  it.each([
+    ['a wrong password', 'pat@example.com', 'wrong horse', 'The password is not correct.'],
+    [
+      'an unknown address',
+      'nobody@example.com',
+      'correct horse',
+      'No account uses this e-mail address',
+    ],
+  ])('refuses a sign-in with %s', async (_case, email, password, message) => {
+    await signUp();
+    const other = new TestBrowser(harness.app, ORIGIN);
+    const { page } = await startSignin(other);
+    const answer = await other.post(formAction(page.body), { email, password });
+    expect(answer.status).toBe(401);
+    expect(answer.location).toBeUndefined();
+    expect(answer.body).toContain(message);
+  });
+
+  it('escapes what the customer typed when it shows the form again', async () => {
+    const { page } = await startSignin(browser);
+    const answer = await browser.post(formAction(page.body), {
+      email: '"><script>alert(1)</script>@x.com',
+      password: 'x',
+    });
+    expect(answer.body).not.toContain('<script>alert(1)</script>');
+    expect(answer.body).toContain('&quot;&gt;&lt;script&gt;');
+  });
+
+  it('stops password guessing after ten failures', async () => {
+    await signUp();
+    const other = new TestBrowser(harness.app, ORIGIN);
+    const { page } = await startSignin(other);
+    const action = formAction(page.body);
+    for (let i = 0; i < 10; i += 1) {
+      expect(
+        (await other.post(action, { email: 'pat@example.com', password: `guess ${i}` })).status,
+      ).toBe(401);
+    }
+    const blocked = await other.post(action, {
+      email: 'pat@example.com',
+      password: 'correct horse',
+    });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toContain('Too many failed attempts');
+  });
+});
+
+describe('tokens', () => {
+  it('issues a JWT access token for the API audience that carries the e-mail', async () => {
+    const tokens = await signUp();
+    expect(tokens.token_type).toBe('Bearer');
+    expect(tokens.refresh_token).toBeTruthy();
+    const claims = decodeJwt(tokens.access_token);
+    expect(claims).toMatchObject({
+      iss: `${ORIGIN}/oidc`,
+      aud: harness.settings.oidcAudience,
+      email: 'pat@example.com',
+      client_id: APP_CLIENT_ID,
+    });
+    const whoami = await harness.app.inject({
+      url: '/whoami',
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    expect(whoami.statusCode).toBe(200);
+    expect(whoami.json()).toEqual({ email: 'pat@example.com', subject: claims.sub });
+  });
+
+  it('requires PKCE: a code without its verifier is refused', async () => {
+    const { page } = await startSignin(browser, { screenHint: 'signup' });
+    const code = codeFrom(
+      await submit(browser, page, { email: 'pat@example.com', password: 'correct horse' }),
+    );
+    const { status, json } = await tokenRequest(browser, {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: REDIRECT_URI,
+      code_verifier: 'not-the-verifier-not-the-verifier-not-the-verifier',
+    });
+    expect(status).toBe(400);
+    expect(json.error).toBe('invalid_grant');
+  });
+
+  it('rotates refresh tokens and refuses a used one', async () => {
+    const first = await signUp();
+    const refreshed = await tokenRequest(browser, {
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token ?? '',
+    });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.json.refresh_token).toBeTruthy();
+    expect(refreshed.json.refresh_token).not.toBe(first.refresh_token);
+    expect(decodeJwt(refreshed.json.access_token)).toMatchObject({ email: 'pat@example.com' });
+
+    const reused = await tokenRequest(browser, {
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token ?? '',
+    });
+    expect(reused.status).toBe(400);
+    expect(reused.json.error).toBe('invalid_grant');
+  });
+
+  it('keeps sessions and refresh tokens across a restart', async () => {
+    const first = await signUp();
+    harness = await harness.restart();
+    const after = new TestBrowser(harness.app, ORIGIN);
+    const refreshed = await tokenRequest(after, {
+      grant_type: 'refresh_token',
+      refresh_token: first.refresh_token ?? '',
+    });
+    expect(refreshed.status).toBe(200);
+    const whoami = await harness.app.inject({
+      url: '/whoami',
+      headers: { authorization: `Bearer ${refreshed.json.access_token}` },
+    });
+    expect(whoami.statusCode).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session and returns to the post-logout address', async () => {
+    const tokens = await signUp();
+    const query = new URLSearchParams({
+      id_token_hint: tokens.id_token ?? '',
+      post_logout_redirect_uri: REDIRECT_URI,
+      client_id: APP_CLIENT_ID,
+    });
+    const page = await browser.get(`/oidc/session/end?${query}`);
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<h1>Signing you out</h1>');
+    expect(page.body).toContain('src="/oidc/assets/submit.js"');
+    const fields = hiddenFields(page.body);
+    expect(fields).toMatchObject({ logout: 'yes' });
+    const done = await browser.post(formAction(page.body), fields);
+    expect(done.status).toBe(303);
+    expect(done.location).toBe(REDIRECT_URI);
+
+    // The next sign-in asks for the password again.
+    const { page: next } = await startSignin(browser);
+    expect(next.body).toContain('<h1>Sign in to Yardwell</h1>');
+    // And the session's refresh token is gone with it.
+    const refreshed = await tokenRequest(browser, {
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token ?? '',
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
+  it('serves the script that sends the sign-out form', async () => {
+    const answer = await browser.get('/oidc/assets/submit.js');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+  });
+});
