@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeStore } from '../core/store';
+import {
+  FakeDevice,
+  FakePush,
+  installPlatformDoubles,
+  type PlatformDoubles,
+} from '../platform/testing/platformDoubles';
+import { clearNotificationTray, installNotificationHandlers, registerForPush } from './push';
+
+const sent: unknown[] = [];
+vi.mock('../core/operations', async (original) => ({
+  ...(await original<typeof import('../core/operations')>()),
+  registerDevice: (body: unknown) => async () => void sent.push(body),
+}));
+
+const user = { userId: 7, email: 'ann@yardwell.test' };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('push notifications', () => {
+  let doubles: PlatformDoubles;
+
+  beforeEach(() => {
+    sent.length = 0;
+  });
+  afterEach(() => doubles.restore());
+
+  it('never registers in a browser', async () => {
+    doubles = installPlatformDoubles({ device: new FakeDevice('web') });
+    await registerForPush(makeStore().dispatch, user);
+    expect(doubles.push.registerCalls).toBe(0);
+    expect(doubles.push.permissionRequests).toBe(0);
+  });
+
+  it.each([
+    ['granted', 'granted', 0, 1],
+    ['prompt', 'granted', 1, 1],
+    ['prompt', 'prompt', 1, 1],
+    ['prompt', 'denied', 1, 0],
+  ] as const)(
+    'with permission %s answering %s: %i requests, %i registrations',
+    async (state, answer, requests, registrations) => {
+      doubles = installPlatformDoubles({
+        device: new FakeDevice('android'),
+        push: new FakePush(state, answer),
+      });
+      await registerForPush(makeStore().dispatch, user);
+      expect(doubles.push.permissionRequests).toBe(requests);
+      expect(doubles.push.registerCalls).toBe(registrations);
+    },
+  );
+
+  it.each([
+    ['ios', 'APNS'],
+    ['android', 'GCM'],
+  ] as const)('sends one installation record per result on %s (%s)', async (platform, channel) => {
+    doubles = installPlatformDoubles({ device: new FakeDevice(platform) });
+    const { dispatch } = makeStore();
+    await registerForPush(dispatch, user);
+    await registerForPush(dispatch, user);
+    doubles.push.registrations.emit('token-1');
+    await flush();
+    expect(sent).toEqual([
+      {
+        deviceId: 'device-1',
+        installationId: '',
+        platformString: channel,
+        pushChannel: 'token-1',
+        osVersion: '17.0',
+        model: 'Apple',
+        appVersion: '2.0.1',
+        arePushNotificationsEnabled: true,
+        userId: 7,
+        emailAddress: 'ann@yardwell.test',
+      },
+    ]);
+  });
+
+  it('ignores registration errors', async () => {
+    doubles = installPlatformDoubles({ device: new FakeDevice('android') });
+    await registerForPush(makeStore().dispatch, user);
+    doubles.push.registrationErrors.emit(new Error('no service'));
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
+  it('keeps exactly one notification-tap handler however often it is installed', async () => {
+    doubles = installPlatformDoubles();
+    const navigate = vi.fn();
+    await installNotificationHandlers(navigate);
+    await installNotificationHandlers(navigate);
+    await installNotificationHandlers(navigate);
+    doubles.push.taps.emit();
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/alert');
+    expect(doubles.push.foreground.size).toBe(1);
+  });
+
+  it('clears the notification tray', async () => {
+    doubles = installPlatformDoubles();
+    await clearNotificationTray();
+    expect(doubles.push.trayClears).toBe(1);
+  });
+});

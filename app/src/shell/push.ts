@@ -1,0 +1,105 @@
+// Push notifications on the app's side: registering the device with the phone's push service
+// and the back end, the one handler for taps on delivered notifications, and the tray clean-up
+// of the alerts screen. The notification's own content is never read: a tap opens the alerts.
+import { registerDevice, type DeviceInstallation } from '../core/operations';
+import type { AppDispatch } from '../core/store';
+import { Routes } from '../core/routes';
+import { AppVersion } from '../core/values';
+import type { ListenerHandle } from '../platform/appEvents';
+import { getDeviceDetails, isWebPlatform, type DeviceDetails } from '../platform/device';
+import { Push } from '../platform/push';
+
+export interface PushUser {
+  userId: number | undefined;
+  // the e-mail address of the signed-in profile
+  email: string;
+}
+
+export function deviceInstallation(
+  device: DeviceDetails,
+  token: string,
+  user: PushUser,
+): DeviceInstallation {
+  return {
+    deviceId: device.identifier,
+    installationId: '',
+    platformString: device.platform === 'ios' ? 'APNS' : 'GCM',
+    pushChannel: token,
+    osVersion: device.osVersion,
+    model: device.manufacturer,
+    appVersion: AppVersion,
+    arePushNotificationsEnabled: true,
+    userId: user.userId,
+    emailAddress: user.email,
+  };
+}
+
+// The registration listeners of the last registration: a new registration replaces them, so
+// each registration result sends exactly one installation record.
+let registrationListeners: ListenerHandle[] = [];
+
+async function removeAll(handles: ListenerHandle[]): Promise<void> {
+  await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
+}
+
+// Registers the device for push notifications; a browser build never does. Permission refusals
+// and registration errors end the attempt quietly.
+export async function registerForPush(dispatch: AppDispatch, user: PushUser): Promise<void> {
+  if (isWebPlatform()) return;
+  try {
+    let permission = await Push.permission();
+    if (permission !== 'granted') {
+      permission = await Push.requestPermission();
+      if (permission === 'denied') return;
+    }
+    const previous = registrationListeners;
+    registrationListeners = [];
+    await removeAll(previous);
+    registrationListeners = [
+      await Push.onRegistration((token) => {
+        void (async () => {
+          try {
+            const device = await getDeviceDetails();
+            await dispatch(registerDevice(deviceInstallation(device, token, user)));
+          } catch {
+            // a device that cannot describe itself is not registered; the next trigger retries
+          }
+        })();
+      }),
+      await Push.onRegistrationError(() => undefined),
+    ];
+    await Push.register();
+  } catch {
+    // the push service is not available or refused: nothing is shown, nothing retried
+  }
+}
+
+// The one active pair of notification handlers (tapped, foreground).
+let notificationHandlers: Promise<ListenerHandle[]> = Promise.resolve([]);
+
+// Installs the notification-tap handler, replacing the one installed before, so that one tap
+// leads to one navigation however often the header and home screen install it.
+export function installNotificationHandlers(navigate: (route: string) => void): Promise<void> {
+  const previous = notificationHandlers;
+  notificationHandlers = previous.then(async (handles) => {
+    await removeAll(handles);
+    try {
+      return [
+        await Push.onNotificationTapped(() => navigate(Routes.alert)),
+        await Push.onForegroundNotification(() => undefined),
+      ];
+    } catch {
+      return [];
+    }
+  });
+  return notificationHandlers.then(() => undefined);
+}
+
+// Removes every notification the app has delivered from the device's tray.
+export async function clearNotificationTray(): Promise<void> {
+  try {
+    await Push.clearDelivered();
+  } catch {
+    // nothing to clear where the push service is not available
+  }
+}
