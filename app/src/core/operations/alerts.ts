@@ -65,7 +65,7 @@ export const markAlertsRead =
 /** Deletes one alert, or all of the customer's alerts when the alert id is 0 or not given. */
 export const deleteAlerts =
   (userId: UserId, alertId: number | string | null | undefined = 0): AppThunk =>
-  // waits for the answer: the alerts screen closes its row once the deletion has been handled
+  // waits for the answer: callers go on only once the deletion has been handled
   (dispatch) => {
     dispatch(action(IS_READ, true));
     dispatch(action(IS_REFRESH, true));

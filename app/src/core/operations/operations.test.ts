@@ -1,8 +1,8 @@
 // Every store operation against a mocked back end on the wire: the request as sent, and the
 // actions and storage changes that follow, in order, through a real store.
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCredentialStorage } from '../../platform/credentials';
 import { setKeyValueStorage } from '../../platform/storage';
 import { MemoryStorage } from '../../platform/testing/memoryStorage';
@@ -42,7 +42,7 @@ import type { UserProfileForm } from '.';
 
 // ---- what goes over the wire ------------------------------------------------------------
 
-type Reply = { status: number; body?: unknown } | 'no answer';
+type Reply = { status: number; body?: unknown; delayMs?: number } | 'no answer';
 
 type SentRequest = {
   method: string;
@@ -53,18 +53,27 @@ type SentRequest = {
 
 const sent: SentRequest[] = [];
 let replies: Reply[] = [];
+/** When set, answers each request by what it is rather than by its place in the order. */
+let route: ((request: SentRequest) => Reply) | undefined;
+/** Requests as they arrive and store changes as they happen, in one order. */
+let timeline: string[] = [];
 let answered = 0;
 
 const server = setupServer(
   http.all('*', async ({ request }) => {
     const text = await request.text();
-    sent.push({
+    const entry: SentRequest = {
       method: request.method,
       url: request.url.slice(ApiBaseUrl.length),
       authorization: request.headers.get('authorization'),
       ...(text === '' ? {} : { body: JSON.parse(text) as unknown }),
-    });
-    const reply = replies[sent.length - 1] ?? replies[replies.length - 1] ?? { status: 200 };
+    };
+    sent.push(entry);
+    timeline.push(`${entry.method} ${entry.url}`);
+    const reply = route?.(entry) ??
+      replies[sent.length - 1] ??
+      replies[replies.length - 1] ?? { status: 200 };
+    if (reply !== 'no answer' && reply.delayMs) await delay(reply.delayMs);
     answered += 1;
     if (reply === 'no answer') return HttpResponse.error();
     if (reply.body === undefined) return new HttpResponse(null, { status: reply.status });
@@ -134,7 +143,7 @@ async function settle(requests: number) {
   let seen = -1;
   while (seen !== events.length && Date.now() < deadline) {
     seen = events.length;
-    await sleep(30);
+    await sleep(15);
   }
 }
 
@@ -143,6 +152,8 @@ beforeEach(() => {
   sent.length = 0;
   events = [];
   replies = [];
+  route = undefined;
+  timeline = [];
   answered = 0;
   useStorage();
 });
@@ -884,7 +895,151 @@ describe('store operations', () => {
 
     await settle(c.requests.length);
     expect(sent).toEqual(c.requests);
+    await vi.waitFor(() => expect(events).toEqual(c.events));
+    // and nothing more follows
+    await sleep(20);
     expect(events).toEqual(c.events);
     if (c.stored) expect(keyValue.snapshot()).toEqual(c.stored);
+  });
+});
+
+describe('the alert refresh cycle', () => {
+  // The alerts screen fetches the list every time `isRead` changes; here a store observer does.
+  function watchIsRead(store: ReturnType<typeof makeStore>) {
+    let isRead = store.getState().isLoadingScreen.isRead;
+    return store.subscribe(() => {
+      const now = store.getState().isLoadingScreen.isRead;
+      if (now === isRead) return;
+      isRead = now;
+      timeline.push(`isRead ${String(now)}`);
+      void store.dispatch(fetchAlerts(42));
+    });
+  }
+
+  it.each([
+    ['a mark', () => markAlertsRead({ ids: [5, 7] }, 42), 'POST user/42/alert/markread'],
+    ['a delete', () => deleteAlerts(42, 5), 'DELETE user/42/alert/5'],
+  ])(
+    'after %s the list is fetched again, the last time after its answer',
+    async (_, change, request) => {
+      route = ({ method, url }) =>
+        `${method} ${url}` === request
+          ? { status: 200, body: { success: true }, delayMs: 80 }
+          : { status: 200, body: { responseData: [{ id: 5, isRead: true }] } };
+      const store = makeStore();
+      const unwatch = watchIsRead(store);
+
+      await store.dispatch(change());
+      // the cycle has ended when the change is answered and a fetch has left the flag false
+      await vi.waitFor(() => {
+        expect(timeline.lastIndexOf('isRead true')).toBeGreaterThan(timeline.indexOf(request));
+        expect(store.getState().isLoadingScreen).toEqual({
+          isLoadingScreen: false,
+          isRefreshScreen: false,
+          isRead: false,
+        });
+      });
+      await settle(sent.length);
+      unwatch();
+
+      const fetches = timeline.flatMap((entry, index) =>
+        entry === 'GET user/42/alert' ? [index] : [],
+      );
+      expect(fetches.length).toBeGreaterThanOrEqual(2);
+      // the change's own answer sets the flag true again, and a fetch follows it
+      const changeAnswered = timeline.lastIndexOf('isRead true');
+      expect(changeAnswered).toBeGreaterThan(timeline.indexOf(request));
+      expect(fetches.at(-1)).toBeGreaterThan(changeAnswered);
+      expect(store.getState().isLoadingScreen).toEqual({
+        isLoadingScreen: false,
+        isRefreshScreen: false,
+        isRead: false,
+      });
+      expect(store.getState().alertReducer.list).toEqual([{ id: 5, isRead: true }]);
+    },
+  );
+
+  it('a failed mark leaves the flag set, so the list is not fetched again', async () => {
+    route = ({ method }) =>
+      method === 'POST'
+        ? { status: 500, delayMs: 40 }
+        : { status: 200, body: { responseData: [] } };
+    const store = makeStore();
+    const unwatch = watchIsRead(store);
+
+    await store.dispatch(markAlertsRead({ ids: [5] }, 42));
+    await vi.waitFor(() => expect(store.getState().snackbarReducer.snackbarMessage).toBeDefined());
+    await settle(sent.length);
+    unwatch();
+
+    expect(timeline.filter((entry) => entry === 'GET user/42/alert')).toHaveLength(2);
+    expect(store.getState().snackbarReducer.snackbarMessage).toEqual({
+      show: true,
+      message: 'Something went wrong please try again later',
+      severity: 'error',
+    });
+  });
+});
+
+describe('malformed answers', () => {
+  // Answers that are not what the operation expects end as a lenient reading, never as an
+  // error out of the operation, and the busy flags always come down.
+  const operations: [string, () => AppThunk][] = [
+    ['loginUser', () => loginUser(lookup)],
+    ['registerDevice', () => registerDevice({})],
+    ['createUser', () => createUser(profile(), true)],
+    ['updateUser', () => updateUser(profile({ id: 42 }))],
+    ['fetchYards', () => fetchYards({})],
+    ['fetchYardDetail', () => fetchYardDetail({ locationCode: '1223' })],
+    ['setFavoriteYard', () => setFavoriteYard(favorite, 42)],
+    ['addGarageVehicle', () => addGarageVehicle(vehicleForm)],
+    ['fetchGarageVehicles', () => fetchGarageVehicles({ userId: 42 })],
+    ['updateGarageVehicle', () => updateGarageVehicle(alertChoice)],
+    ['deleteGarageVehicle', () => deleteGarageVehicle({ userId: 42, vehicleId: 9 })],
+    ['searchInventory', () => searchInventory(inventoryQuery)],
+    ['searchGarageInventory', () => searchGarageInventory(inventoryQuery)],
+    ['fetchYears', () => fetchYears()],
+    ['fetchGarageYears', () => fetchGarageYears()],
+    ['fetchMakes', () => fetchMakes({ year: 2004 })],
+    ['fetchGarageMakes', () => fetchGarageMakes({ year: 2004 })],
+    ['fetchModels', () => fetchModels({ year: option(2004), make: 'FORD' })],
+    ['fetchGarageModels', () => fetchGarageModels({ year: option(2004), make: 'FORD' })],
+    ['fetchPartTypes', () => fetchPartTypes('1223')],
+    ['fetchInterchange', () => fetchInterchange({})],
+    ['fetchNearbyYards', () => fetchNearbyYards({})],
+    ['searchParts', () => searchParts(partsQuery, [])],
+    ['fetchAvailableParts', () => fetchAvailableParts({})],
+    ['fetchAlerts', () => fetchAlerts(42)],
+    ['markAlertsRead', () => markAlertsRead({ ids: [1] }, 42)],
+    ['deleteAlerts', () => deleteAlerts(42)],
+  ];
+  const bodies: [string, unknown][] = [
+    ['null', null],
+    ['a text', 'Service Unavailable'],
+    ['a list', [{ responseData: [] }]],
+    [
+      'an envelope of wrong types',
+      { responseData: 'x', messages: 'Welcome', errors: 5, success: 'yes' },
+    ],
+  ];
+
+  it.each(
+    operations.flatMap(([name, operation]) =>
+      bodies.map(([form, body]) => [name, form, operation, body] as const),
+    ),
+  )('%s answered with %s', async (_, __, operation, body) => {
+    replies = [ok(body)];
+    const { store, run } = recordingStore();
+
+    await expect(run(operation())).resolves.toBeUndefined();
+    await settle(1);
+
+    await vi.waitFor(() => {
+      const { isLoadingScreen, isRefreshScreen } = store.getState().isLoadingScreen;
+      expect({ isLoadingScreen, isRefreshScreen }).toEqual({
+        isLoadingScreen: false,
+        isRefreshScreen: false,
+      });
+    });
   });
 });
