@@ -1,5 +1,5 @@
 // What every store operation shares: request URLs under the back end's base, lenient reading
-// of answers, and the two ways an operation hands back control to its caller.
+// of answers, and storage steps that never stop an operation halfway.
 import { KeyValueStorage } from '../../platform/storage';
 import { clearStorageKeepingNotice } from '../http';
 import type { ResponseEnvelope } from '../http/envelope';
