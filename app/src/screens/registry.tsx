@@ -8,6 +8,12 @@
 import { lazy, type ComponentType } from 'react';
 import { Routes, type RoutePath } from '../core/routes';
 import { EmptyScreen } from './common/EmptyScreen';
+import { HomeScreen } from './home/HomeScreen';
+import { InventoryDetailScreen } from './inventory/InventoryDetailScreen';
+import { InventoryYardScreen } from './inventory/InventoryYardScreen';
+import { SearchLandingScreen } from './inventory/SearchLandingScreen';
+import { AlertDetailScreen, GarageDetailScreen } from './inventory/VehicleDetailScreen';
+import { GarageAllPartsScreen, SearchAllPartsScreen } from './parts/AllPartsScreen';
 
 export interface ScreenEntry {
   route: RoutePath;
@@ -33,20 +39,20 @@ function lazyPlaceholder(title: string): ComponentType {
 }
 
 export const ScreenRegistry: readonly ScreenEntry[] = [
-  { route: Routes.home, title: 'Home', component: placeholder('Home') },
+  { route: Routes.home, title: 'Home', component: HomeScreen },
   { route: Routes.garage, title: 'Garage', component: placeholder('Garage') },
   { route: Routes.alert, title: 'Alerts', component: placeholder('Alerts') },
-  { route: Routes.search, title: 'Search', component: placeholder('Search') },
+  { route: Routes.search, title: 'Search', component: SearchLandingScreen },
   {
     route: Routes.searchInventoryList,
     title: 'Inventory',
-    component: lazyPlaceholder('Inventory'),
+    component: lazy(() => import('./inventory/InventoryListScreen')),
     onDemand: true,
   },
   {
     route: Routes.searchInventoryYard,
     title: 'Choose a Yard',
-    component: placeholder('Choose a Yard'),
+    component: InventoryYardScreen,
   },
   {
     route: Routes.garageList,
@@ -57,18 +63,18 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   {
     route: Routes.alertDetail,
     title: 'Vehicle Details',
-    component: placeholder('Vehicle Details'),
+    component: AlertDetailScreen,
   },
   {
     route: Routes.garageDetail,
     title: 'Vehicle Details',
-    component: placeholder('Vehicle Details'),
+    component: GarageDetailScreen,
   },
-  { route: Routes.garageShowAllPart, title: 'All Parts', component: placeholder('All Parts') },
+  { route: Routes.garageShowAllPart, title: 'All Parts', component: GarageAllPartsScreen },
   {
     route: Routes.searchInventoryDetail,
     title: 'Vehicle Details',
-    component: placeholder('Vehicle Details'),
+    component: InventoryDetailScreen,
   },
   { route: Routes.searchParts, title: 'Search Parts', component: placeholder('Search Parts') },
   { route: Routes.searchPartsList, title: 'Parts', component: placeholder('Parts') },
@@ -77,7 +83,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: 'Part Details',
     component: placeholder('Part Details'),
   },
-  { route: Routes.searchShowAllPart, title: 'All Parts', component: placeholder('All Parts') },
+  { route: Routes.searchShowAllPart, title: 'All Parts', component: SearchAllPartsScreen },
   {
     route: Routes.location,
     title: 'Locations',

@@ -8,7 +8,6 @@ import {
   selectedYard,
   todayHoursLine,
   weekHoursRows,
-  yardPagePath,
 } from './home.rules';
 
 const vegas = { locationCode: '12', city: 'Las Vegas' };
@@ -26,16 +25,6 @@ describe('links of the selected yard', () => {
 
   it('gives no yard for an empty list', () => {
     expect(selectedYard([], '12')).toBeUndefined();
-  });
-
-  it.each([
-    ['deals', '/deals/Las-Vegas-12'],
-    ['prices', '/prices/Las-Vegas-12'],
-  ] as const)('%s path keeps the letter case and joins blanks with hyphens', (pageName, path) => {
-    expect(yardPagePath(pageName, vegas)).toBe(path);
-    expect(yardPagePath(pageName, { city: 'Salt Lake City', locationCode: '7' })).toBe(
-      `/${pageName}/Salt-Lake-City-7`,
-    );
   });
 });
 

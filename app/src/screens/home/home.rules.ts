@@ -24,11 +24,6 @@ export function selectedYard<Y extends HomeYard>(
   return yards.find((yard) => text(yard.locationCode) === wanted) ?? yards[0];
 }
 
-/** The brand site path of a yard's deals or prices page, e.g. /deals/Las-Vegas-12. */
-export function yardPagePath(page: 'deals' | 'prices', yard: HomeYard): string {
-  return `/${page}/${text(yard.city).replaceAll(' ', '-')}-${text(yard.locationCode)}`;
-}
-
 /** Whether the home cards are shown rather than the progress bar. */
 export function homeContentShown(input: {
   signedIn: boolean;

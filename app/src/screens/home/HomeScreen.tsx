@@ -1,0 +1,109 @@
+// The first screen: cards that lead to every feature, and the check that sends a signed-in
+// person without a back-end record to the sign-up form.
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonPage,
+  IonProgressBar,
+} from '@ionic/react';
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import { CareersLink, dealsLink } from '../../core/links';
+import { Routes } from '../../core/routes';
+import { StorageKeys } from '../../core/storageKeys';
+import {
+  GARAGE_SUBMIT_SEARCH,
+  SUBMIT_SEARCH,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core/store';
+import type { RootState } from '../../core/store';
+import type { YardRecord } from '../../core/operations/records';
+import { openInAppBrowser } from '../../platform/browser';
+import { KeyValueStorage } from '../../platform/storage';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { installNotificationHandlers } from '../../shell/push';
+import { useSignIn } from '../../shell/signin';
+import { EntranceHoursCard } from './EntranceHoursCard';
+import { GarageSummaryCard } from './GarageSummaryCard';
+import { SelfServiceCard, openYardPage } from './SelfServiceCard';
+import { SignUpPromoCard } from './SignUpPromoCard';
+import { YardInfoCard } from './YardInfoCard';
+import { homeContentShown, registrationOutcome } from './home.rules';
+import './home.css';
+
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigate = useNavigateTo();
+  const { signedIn, loading, profile } = useSignIn();
+  const lookup = useAppSelector((state) => state.userReducer.isUserExist);
+
+  useScreenOpen(Routes.home, () => {
+    dispatch({ type: SUBMIT_SEARCH, payload: [] });
+    dispatch({ type: GARAGE_SUBMIT_SEARCH, payload: [] });
+  });
+
+  // Registered-user check: on creation and on every new lookup result, while signed in.
+  useEffect(() => {
+    if (!signedIn) return;
+    installNotificationHandlers(navigate);
+    let current = true;
+    void KeyValueStorage.get(StorageKeys.formData).then(async (formData) => {
+      if (!current) return;
+      const outcome = registrationOutcome(lookup, formData !== null);
+      if (outcome === 'registered') {
+        await KeyValueStorage.set(StorageKeys.userNotRegistered, 'false');
+      } else if (outcome === 'notRegistered') {
+        await KeyValueStorage.set(StorageKeys.userNotRegistered, 'true');
+        navigate(Routes.signUp);
+      }
+    });
+    return () => {
+      current = false;
+    };
+    // The check follows the lookup result and the sign-in state only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lookup, signedIn]);
+
+  const shown = homeContentShown({ signedIn, busy: loading, lookupResult: lookup });
+
+  const yards = () => {
+    const list = store.getState().userReducer.yardInfo?.responseData;
+    return Array.isArray(list) ? (list as YardRecord[]) : [];
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        {shown ? (
+          <>
+            {!signedIn && !profile ? <SignUpPromoCard /> : <GarageSummaryCard />}
+            <SelfServiceCard />
+            <YardInfoCard />
+            <EntranceHoursCard />
+            <IonCard>
+              <IonCardContent className="home-brand-buttons">
+                <IonButton
+                  expand="block"
+                  onClick={() => void openYardPage(yards(), (yard) => dealsLink(yard))}
+                >
+                  CHECK OUT OUR DEALS !
+                </IonButton>
+                <IonButton expand="block" onClick={() => void openInAppBrowser(CareersLink)}>
+                  JOIN OUR TEAM
+                </IonButton>
+              </IonCardContent>
+            </IonCard>
+          </>
+        ) : (
+          <IonProgressBar type="indeterminate" aria-label="Loading" />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default HomeScreen;

@@ -1,0 +1,62 @@
+// The address of the yard chosen in the header, with directions in a maps app.
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { appleMapsLink, googleDirectionsLink } from '../../core/links';
+import type { YardRecord } from '../../core/operations/records';
+import { StorageKeys } from '../../core/storageKeys';
+import { useAppSelector } from '../../core/store';
+import { openInAppBrowser } from '../../platform/browser';
+import { isIosDevice } from '../../platform/device';
+import { KeyValueStorage } from '../../platform/storage';
+import { selectedYard } from './home.rules';
+
+export function YardInfoCard() {
+  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const hoursInfo = useAppSelector((state) => state.userReducer.hoursInfo);
+  const yardId = useAppSelector((state) => state.yardReducer.yardId);
+  const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
+  const [yard, setYard] = useState<YardRecord | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    const list = Array.isArray(yardInfo?.responseData)
+      ? (yardInfo.responseData as YardRecord[])
+      : [];
+    void KeyValueStorage.get(StorageKeys.selectedLocation).then((selectedLocation) => {
+      if (current) setYard(selectedYard(list, selectedLocation));
+    });
+    return () => {
+      current = false;
+    };
+  }, [yardInfo, hoursInfo, yardId, prevYardId]);
+
+  const onDirections = () => {
+    if (!yard) return;
+    const link = isIosDevice()
+      ? appleMapsLink(yard.latitude, yard.longitude)
+      : googleDirectionsLink(
+          [yard.address, yard.city, yard.zipCode].filter((part) => !!part).join(', '),
+        );
+    void openInAppBrowser(link);
+  };
+
+  return (
+    <IonCard>
+      <IonCardHeader>
+        <IonCardTitle>Yard Information</IonCardTitle>
+      </IonCardHeader>
+      <IonCardContent>
+        <div className="yard-address">
+          <img src="assets/map-marker-alt.svg" alt="" width={24} height={24} />
+          <div>
+            <div>{yard?.address ?? ''}</div>
+            <div>{yard ? `${yard.city ?? ''} - ${yard.zipCode ?? ''}` : ''}</div>
+          </div>
+        </div>
+        <IonButton expand="block" onClick={onDirections} disabled={!yard}>
+          Get Directions
+        </IonButton>
+      </IonCardContent>
+    </IonCard>
+  );
+}

@@ -1,0 +1,348 @@
+// The vehicles standing in one yard, 50 per page, with a free-text filter. The screen stays
+// alive while other screens are shown, and its refresh rule keeps running then.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import type { InventoryVehicle } from '../../core/operations/records';
+import { searchInventory } from '../../core/operations/inventory';
+import { Routes } from '../../core/routes';
+import { StorageKeys } from '../../core/storageKeys';
+import {
+  INVENTORY_ALL_LIST,
+  INVENTORY_DETAIL,
+  INVENTORY_LIST,
+  INVENTORY_SEARCH,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core/store';
+import type { InventorySearchQuery, RootState } from '../../core/store';
+import { later } from '../../core/timers';
+import { hideKeyboard } from '../../platform/keyboard';
+import { KeyValueStorage } from '../../platform/storage';
+import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useSignIn } from '../../shell/signin';
+import { InventoryRows } from './InventoryRows';
+import {
+  emptyListText,
+  filterSearchQuery,
+  hasMorePages,
+  mergePage,
+  nextPageQuery,
+  refreshPlan,
+  resetQuery,
+  scrollRestoreDistance,
+  storedRows,
+  type ListEffect,
+  type ListQuery,
+} from './inventoryList.rules';
+import './inventory.css';
+
+const NoYards: never[] = [];
+
+function asQuery(value: unknown): ListQuery {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ListQuery) : {};
+}
+
+function yardList(state: RootState): { locationCode?: string }[] {
+  const list = state.userReducer.yardInfo?.responseData;
+  return Array.isArray(list) ? (list as { locationCode?: string }[]) : NoYards;
+}
+
+export function InventoryListScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigateTo = useNavigateTo();
+  // The router gives a new navigate function on every route change; the rules must not rerun
+  // for that alone.
+  const navigateRef = useRef(navigateTo);
+  navigateRef.current = navigateTo;
+  const navigate = useCallback((to: string) => navigateRef.current(to), []);
+  const route = useCurrentRoute();
+  const { signedIn, loading } = useSignIn();
+
+  const query = asQuery(useAppSelector((state) => state.searchReducer.inventorySearch));
+  const lastPage = useAppSelector((state) => state.searchReducer.inventoryList);
+  const refreshing = useAppSelector((state) => state.isLoadingScreen.isRefreshScreen);
+  const yardId = useAppSelector((state) => state.yardReducer.yardId);
+  const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
+  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const currentPage = query.currentPage;
+
+  const [rows, setRowsState] = useState<InventoryVehicle[]>([]);
+  const rowsRef = useRef<InventoryVehicle[]>([]);
+  const setRows = useCallback((next: InventoryVehicle[]) => {
+    rowsRef.current = next;
+    setRowsState(next);
+  }, []);
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const lastOffset = useRef(0);
+  const signedInRef = useRef(signedIn);
+  signedInRef.current = signedIn;
+
+  // Timers started by this screen end with it.
+  const timers = useRef(new Set<() => void>());
+  const schedule = useCallback((ms: number, fn: () => void) => {
+    const cancel = later(ms, () => {
+      timers.current.delete(cancel);
+      fn();
+    });
+    timers.current.add(cancel);
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const cancel of pending) cancel();
+      pending.clear();
+    };
+  }, []);
+
+  // A header yard change waits 500 ms before this list takes it up; while it waits, further runs
+  // of the refresh rule must not schedule the same take-up again.
+  const pendingTakeUp = useRef<string | undefined>(undefined);
+
+  const run = useCallback(
+    (effects: ListEffect[]) => {
+      for (const effect of effects) {
+        switch (effect.kind) {
+          case 'dispatch':
+            dispatch({ type: effect.type, payload: effect.payload });
+            break;
+          case 'request':
+            void dispatch(searchInventory(effect.query as InventorySearchQuery));
+            break;
+          case 'display': {
+            const state = store.getState().searchReducer;
+            setRows(
+              effect.list === 'empty'
+                ? []
+                : storedRows<InventoryVehicle>(state.inventoryAllList, state.inventoryList),
+            );
+            break;
+          }
+          case 'removeScrollKey':
+            void KeyValueStorage.remove(StorageKeys.inventoryScrollY);
+            break;
+          case 'writeSelectedYardCode':
+            void KeyValueStorage.set(StorageKeys.selectedYardCode, effect.value);
+            break;
+          case 'openBack':
+            void KeyValueStorage.get(StorageKeys.back).then((back) => {
+              if (back) navigate(back);
+            });
+            break;
+          case 'later': {
+            const takeUp = effect.effects.find(
+              (inner) => inner.kind === 'dispatch' && inner.type === 'PREVIOUS_YARD_ID',
+            );
+            const code = takeUp?.kind === 'dispatch' ? String(takeUp.payload) : undefined;
+            if (code !== undefined) {
+              if (pendingTakeUp.current === code) break;
+              pendingTakeUp.current = code;
+            }
+            schedule(effect.ms, () => {
+              if (code !== undefined) pendingTakeUp.current = undefined;
+              run(effect.effects);
+            });
+            break;
+          }
+        }
+      }
+    },
+    [dispatch, navigate, schedule, setRows, store],
+  );
+
+  // Refresh rule: on opening and whenever the yards, the page or the route change.
+  useEffect(() => {
+    let current = true;
+    void KeyValueStorage.get(StorageKeys.selectedYardCode).then((selectedYardCode) => {
+      if (!current) return;
+      const state = store.getState();
+      run(
+        refreshPlan({
+          route,
+          query: asQuery(state.searchReducer.inventorySearch),
+          yardId: state.yardReducer.yardId,
+          prevYardId: state.yardReducer.prevYardId,
+          yards: yardList(state),
+          lastPage: state.searchReducer.inventoryList,
+          selectedYardCode,
+          signedIn: signedInRef.current,
+        }),
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [route, yardId, prevYardId, yardInfo, currentPage, run, store]);
+
+  const scrollRestore = useCallback(() => {
+    void KeyValueStorage.get(StorageKeys.inventoryScrollY).then((stored) => {
+      const distance = scrollRestoreDistance(lastOffset.current, stored);
+      if (distance !== undefined && distance !== 0) {
+        void contentRef.current?.scrollByPoint(0, distance, 0);
+      }
+    });
+  }, []);
+
+  // Page merge: a new last page, or a new page number.
+  useEffect(() => {
+    const state = store.getState().searchReducer;
+    const merged = mergePage<InventoryVehicle>({
+      displayed: rowsRef.current,
+      lastPage,
+      accumulated: state.inventoryAllList,
+      currentPage,
+    });
+    if (!merged) return;
+    setRows(merged.displayed);
+    if (merged.storeAccumulated) {
+      dispatch({ type: INVENTORY_ALL_LIST, payload: merged.storeAccumulated });
+    }
+    schedule(500, scrollRestore);
+  }, [lastPage, currentPage, dispatch, schedule, scrollRestore, setRows, store]);
+
+  useScreenOpen(Routes.searchInventoryList, () => {
+    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
+      if (searchNav !== null) navigate(Routes.search);
+    });
+  });
+
+  const filterSearch = useCallback(
+    async (text: string) => {
+      const selectedYardCode = await KeyValueStorage.get(StorageKeys.selectedYardCode);
+      const next = filterSearchQuery(
+        asQuery(store.getState().searchReducer.inventorySearch),
+        text,
+        selectedYardCode,
+      );
+      dispatch({ type: INVENTORY_LIST, payload: [] });
+      dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
+      dispatch({ type: INVENTORY_SEARCH, payload: next });
+      void dispatch(searchInventory(next as InventorySearchQuery));
+      setRows([]);
+      void hideKeyboard();
+    },
+    [dispatch, setRows, store],
+  );
+
+  // Clearing the bar searches at once; a committed change that follows with the same empty text
+  // (leaving the bar after clearing it) would only repeat that search.
+  const emptiedByInput = useRef(false);
+  const onFilterInput = (event: SearchbarCustomEvent) => {
+    const text = event.detail.value ?? '';
+    emptiedByInput.current = text === '';
+    if (text === '') void filterSearch('');
+  };
+  const onFilterChange = (event: SearchbarCustomEvent) => {
+    const text = event.detail.value ?? '';
+    if (text === '' && emptiedByInput.current) return;
+    void filterSearch(text);
+  };
+
+  const onNextPage = (event: InfiniteScrollCustomEvent) => {
+    const target = event.target;
+    schedule(500, () => void target.complete());
+    void KeyValueStorage.get(StorageKeys.inventoryScrollY).then((stored) => {
+      const state = store.getState().searchReducer;
+      const next = nextPageQuery(
+        asQuery(state.inventorySearch),
+        state.inventoryList,
+        stored !== null,
+      );
+      if (!next) return;
+      if (stored !== null) void KeyValueStorage.remove(StorageKeys.inventoryScrollY);
+      dispatch({ type: INVENTORY_SEARCH, payload: next });
+    });
+  };
+
+  const onBack = async () => {
+    dispatch({ type: INVENTORY_LIST, payload: [] });
+    dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
+    dispatch({
+      type: INVENTORY_SEARCH,
+      payload: resetQuery(asQuery(store.getState().searchReducer.inventorySearch)),
+    });
+    await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
+    const notRegistered = await KeyValueStorage.get(StorageKeys.userNotRegistered);
+    if (signedIn && notRegistered !== 'true' && !loading) {
+      navigate(Routes.searchInventoryYard);
+    } else {
+      const back = await KeyValueStorage.get(StorageKeys.back);
+      if (back) navigate(back);
+    }
+  };
+
+  const onOpen = (vehicle: InventoryVehicle) => {
+    dispatch({ type: INVENTORY_DETAIL, payload: vehicle });
+    void KeyValueStorage.set(StorageKeys.inventoryScrollY, String(lastOffset.current)).then(() =>
+      navigate(Routes.searchInventoryDetail),
+    );
+  };
+
+  const emptyText = emptyListText({
+    rowCount: rows.length,
+    refreshing,
+    filter: query.filter,
+    currentPage,
+    lastPage,
+  });
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void onBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <strong>Search Inventory</strong>
+          </IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            placeholder="Enter Year Make or Model"
+            aria-label="Enter Year Make or Model"
+            value={query.filter ?? ''}
+            debounce={0}
+            onIonInput={onFilterInput}
+            onIonChange={onFilterChange}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        ref={contentRef}
+        scrollEvents
+        onIonScroll={(event) => {
+          lastOffset.current = event.detail.scrollTop;
+        }}
+      >
+        <InventoryRows vehicles={rows} contentRef={contentRef} onOpen={onOpen} />
+        {emptyText !== undefined && <p className="inventory-empty ion-padding">{emptyText}</p>}
+        {hasMorePages(lastPage) && (
+          <IonInfiniteScroll onIonInfinite={onNextPage}>
+            <IonInfiniteScrollContent />
+          </IonInfiniteScroll>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default InventoryListScreen;

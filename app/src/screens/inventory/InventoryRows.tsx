@@ -1,0 +1,141 @@
+// The rows of the inventory list. Only the rows near the visible part of the list are drawn:
+// every row has the same height and the list keeps the full height of all its rows, so a scroll
+// offset means the same whether a row is drawn or not, and thousands of rows stay smooth.
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { memo, useEffect, useState } from 'react';
+import type { RefObject } from 'react';
+import type { InventoryVehicle } from '../../core/operations/records';
+import { daysInYard, isVideoPath, primaryPhotoPath } from '../../core/values';
+
+export const RowHeight = 112;
+const Overscan = 6;
+
+export function VehicleThumbnail({ vehicle }: { vehicle: InventoryVehicle }) {
+  const path = primaryPhotoPath(vehicle);
+  if (path !== undefined && isVideoPath(path)) {
+    return (
+      <video className="inventory-thumb" muted playsInline preload="metadata" aria-hidden="true">
+        <source src={`${path}#t=0.2`} type="video/mp4" />
+      </video>
+    );
+  }
+  return <img className="inventory-thumb" src={path ?? 'assets/noimage.png'} alt="" />;
+}
+
+const Row = memo(function Row({
+  vehicle,
+  onOpen,
+}: {
+  vehicle: InventoryVehicle;
+  onOpen: (vehicle: InventoryVehicle) => void;
+}) {
+  return (
+    <button type="button" className="inventory-row" onClick={() => onOpen(vehicle)}>
+      <VehicleThumbnail vehicle={vehicle} />
+      <span className="inventory-row-text">
+        <span className="inventory-row-title">{vehicle.searchInfo}</span>
+        <span className="inventory-row-line">
+          <small>Make:</small> {vehicle.make} | <small>Model:</small> {vehicle.model}
+        </span>
+        <span className="inventory-row-line">Location : {vehicle.yardLocation}</span>
+        <span className="inventory-row-line">Days in Yard: {daysInYard(vehicle.yardDate)}</span>
+      </span>
+      <IonIcon className="inventory-row-arrow" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+});
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+function visibleRange(scrollTop: number, height: number, count: number, listTop: number): Range {
+  const top = Math.max(0, scrollTop - listTop);
+  const first = Math.max(0, Math.floor(top / RowHeight) - Overscan);
+  const last = Math.min(count, Math.ceil((top + height) / RowHeight) + Overscan);
+  return { first, last };
+}
+
+export function InventoryRows({
+  vehicles,
+  contentRef,
+  onOpen,
+}: {
+  vehicles: InventoryVehicle[];
+  contentRef: RefObject<HTMLIonContentElement | null>;
+  onOpen: (vehicle: InventoryVehicle) => void;
+}) {
+  const [view, setView] = useState({ scrollTop: 0, height: window.innerHeight, listTop: 0 });
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!content || !list) return;
+    let element: HTMLElement | undefined;
+    let frame = 0;
+    let stopped = false;
+    const measure = () => {
+      frame = 0;
+      if (!element) return;
+      const next = {
+        scrollTop: element.scrollTop,
+        height: element.clientHeight || window.innerHeight,
+        listTop: list.offsetTop,
+      };
+      setView((previous) =>
+        Math.floor(previous.scrollTop / RowHeight) === Math.floor(next.scrollTop / RowHeight) &&
+        previous.height === next.height &&
+        previous.listTop === next.listTop
+          ? previous
+          : next,
+      );
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    const resize = new ResizeObserver(onScroll);
+    void content.getScrollElement().then((scrollElement) => {
+      if (stopped) return;
+      element = scrollElement;
+      element.addEventListener('scroll', onScroll, { passive: true });
+      resize.observe(element);
+      measure();
+    });
+    return () => {
+      stopped = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      element?.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+    };
+  }, [contentRef, list]);
+
+  const { first, last } = visibleRange(view.scrollTop, view.height, vehicles.length, view.listTop);
+  const drawn = [];
+  for (let index = first; index < last; index += 1) {
+    const vehicle = vehicles[index];
+    if (!vehicle) continue;
+    drawn.push(
+      <li
+        key={`${index}:${vehicle.vin ?? ''}`}
+        className="inventory-item"
+        style={{ transform: `translateY(${index * RowHeight}px)` }}
+        aria-setsize={vehicles.length}
+        aria-posinset={index + 1}
+      >
+        <Row vehicle={vehicle} onOpen={onOpen} />
+      </li>,
+    );
+  }
+  return (
+    <ul
+      ref={setList}
+      className="inventory-rows"
+      aria-label="Vehicles"
+      style={{ height: vehicles.length * RowHeight }}
+    >
+      {drawn}
+    </ul>
+  );
+}

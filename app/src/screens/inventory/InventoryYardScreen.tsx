@@ -1,0 +1,110 @@
+// The yard choice of a signed-in user before the inventory list: the selected yard, the home
+// yard and the alert yards.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronForward, home, star, starOutline } from 'ionicons/icons';
+import type { YardRecord, UserRecord } from '../../core/operations/records';
+import { Routes } from '../../core/routes';
+import { StorageKeys } from '../../core/storageKeys';
+import { useAppSelector } from '../../core/store';
+import { KeyValueStorage } from '../../platform/storage';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { choiceYardList, chooseYards, starLook, yardRowTitle } from './yardChoice.rules';
+import type { StarLook } from './yardChoice.rules';
+
+const StarIcons: Record<StarLook, { icon: string; label: string; className: string }> = {
+  home: { icon: home, label: 'Home yard', className: 'yard-star-home' },
+  favourite: { icon: star, label: 'Favourite yard', className: 'yard-star-favourite' },
+  plain: { icon: starOutline, label: 'Yard', className: 'yard-star-plain' },
+};
+
+export function InventoryYardScreen() {
+  const navigate = useNavigateTo();
+  const updateyardInfo = useAppSelector((state) => state.yardReducer.updateyardInfo);
+  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const yardId = useAppSelector((state) => state.yardReducer.yardId);
+  const lookup = useAppSelector((state) => state.userReducer.isUserExist);
+  const gps = useAppSelector((state) => state.userReducer.isGpsEnabled) === true;
+
+  const user =
+    lookup && typeof lookup === 'object' ? (lookup.responseData as UserRecord | null) : undefined;
+  const yards = chooseYards(
+    choiceYardList<YardRecord>(updateyardInfo, yardInfo?.responseData),
+    yardId,
+    user,
+  );
+
+  useScreenOpen(Routes.searchInventoryYard, () => {
+    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
+      if (searchNav !== null) navigate(Routes.search);
+    });
+  });
+
+  const onBack = async () => {
+    const back = await KeyValueStorage.get(StorageKeys.back);
+    if (back) navigate(back);
+  };
+
+  const onChoose = async (yard: YardRecord) => {
+    await KeyValueStorage.set(StorageKeys.selectedYardCode, String(yard.locationCode ?? ''));
+    await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
+    navigate(Routes.searchInventoryList);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void onBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <strong>Search Inventory</strong>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {yards.length > 0 && (
+          <IonList>
+            {yards.map((yard) => {
+              const look = StarIcons[starLook(yard)];
+              return (
+                <IonItem
+                  key={String(yard.locationCode)}
+                  button
+                  detail={false}
+                  onClick={() => void onChoose(yard)}
+                >
+                  <IonLabel>{yardRowTitle(yard, gps)}</IonLabel>
+                  <IonIcon
+                    slot="end"
+                    className={look.className}
+                    icon={look.icon}
+                    aria-label={look.label}
+                    role="img"
+                  />
+                  <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+                </IonItem>
+              );
+            })}
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default InventoryYardScreen;

@@ -1,0 +1,102 @@
+// Root of the Search tab: starts the inventory, parts and garage inventory searches afresh and
+// leads into the inventory search or the parts search.
+import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { useStore } from 'react-redux';
+import { Routes } from '../../core/routes';
+import { StorageKeys } from '../../core/storageKeys';
+import {
+  GARAGE_INVENTORY_LIST,
+  GARAGE_SUBMIT_SEARCH,
+  INVENTORY_ALL_LIST,
+  INVENTORY_LIST,
+  INVENTORY_SEARCH,
+  SUBMIT_SEARCH,
+  useAppDispatch,
+} from '../../core/store';
+import type { RootState } from '../../core/store';
+import { KeyValueStorage } from '../../platform/storage';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useSignIn } from '../../shell/signin';
+import './inventory.css';
+
+export function SearchLandingScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigate = useNavigateTo();
+  const { signedIn, loading } = useSignIn();
+
+  useScreenOpen(Routes.search, () => {
+    dispatch({ type: SUBMIT_SEARCH, payload: [] });
+    dispatch({ type: INVENTORY_LIST, payload: [] });
+    dispatch({ type: GARAGE_SUBMIT_SEARCH, payload: [] });
+    dispatch({ type: GARAGE_INVENTORY_LIST, payload: [] });
+    const current = store.getState().searchReducer.inventorySearch;
+    const query = current && typeof current === 'object' && !Array.isArray(current) ? current : {};
+    dispatch({
+      type: INVENTORY_SEARCH,
+      payload: { ...query, filter: '', pathname: '', currentPage: 1 },
+    });
+    dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
+    void KeyValueStorage.remove(StorageKeys.searchNav);
+  });
+
+  const searchInventory = async () => {
+    await KeyValueStorage.set(StorageKeys.back, Routes.search);
+    await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
+    const notRegistered = await KeyValueStorage.get(StorageKeys.userNotRegistered);
+    navigate(
+      signedIn && !loading && notRegistered !== 'true'
+        ? Routes.searchInventoryYard
+        : Routes.searchInventoryList,
+    );
+  };
+
+  const searchParts = async () => {
+    await KeyValueStorage.set(StorageKeys.back, Routes.search);
+    navigate(Routes.searchParts);
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <IonCard className="search-landing">
+          <button
+            type="button"
+            className="search-landing-button"
+            onClick={() => void searchInventory()}
+          >
+            <img src="assets/Search-Inventory.png" alt="" />
+            <span>
+              <span className="search-landing-title">
+                SEARCH <strong>INVENTORY</strong>
+              </span>
+              <span className="search-landing-text">
+                The vehicle inventory search allows you to search the most current list of all
+                available vehicles. We update the inventory in our yard daily.
+              </span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="search-landing-button"
+            onClick={() => void searchParts()}
+          >
+            <img src="assets/Search-Parts.png" alt="" />
+            <span>
+              <span className="search-landing-title">
+                SEARCH <strong>PARTS</strong>
+              </span>
+              <span className="search-landing-text">
+                Our parts finder tool allows you to search our vast inventory quickly and easily.
+                You have direct access to current yard inventory at every Vornex Yardwell used auto
+                parts location nationwide.
+              </span>
+            </span>
+          </button>
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SearchLandingScreen;

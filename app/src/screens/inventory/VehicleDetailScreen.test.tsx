@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InventoryVehicle } from '../../core/operations/records';
+import { initialInventorySearch } from '../../core/store';
+import type { PreloadedState } from '../../core/store';
+import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
+import {
+  installPlatformDoubles,
+  type PlatformDoubles,
+} from '../../platform/testing/platformDoubles';
+import { currentRoute, renderScreen, settle } from '../common/screenTestHarness';
+import { InventoryDetailScreen } from './InventoryDetailScreen';
+import { AlertDetailScreen, GarageDetailScreen } from './VehicleDetailScreen';
+
+const vehicle = (overrides: Partial<InventoryVehicle> = {}): InventoryVehicle => ({
+  vin: '1FTRX18L1XKA00001',
+  yardCode: '1223',
+  stockNumber: 'S-1',
+  searchInfo: '2004 FORD F-150',
+  make: 'FORD',
+  model: 'F-150',
+  color: 'Blue',
+  yardLocation: 'Huntsville',
+  yardDate: new Date().toISOString(),
+  photos: [
+    { photoPath: 'media/one.jpg?size=large', isPrimary: true },
+    { photoPath: 'media/clip.mp4' },
+    { photoPath: 'media/two.png' },
+  ],
+  ...overrides,
+});
+
+function searchState(fields: Record<string, unknown>): PreloadedState {
+  return {
+    searchReducer: {
+      inventorySearch: initialInventorySearch(),
+      garageInventorySearch: initialInventorySearch(),
+      ...fields,
+    },
+  } as PreloadedState;
+}
+
+// Ionic moves the button's label inside its shadow root; the header holds the one back button.
+const backButton = () => document.querySelector('ion-buttons ion-button') as HTMLElement;
+
+let storage: MemoryStorages;
+let platform: PlatformDoubles;
+beforeEach(() => {
+  storage = installMemoryStorage();
+  platform = installPlatformDoubles();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  storage.restore();
+  platform.restore();
+});
+
+describe('InventoryDetailScreen', () => {
+  it('shows the media with their status, the description, the VIN and NA positions', async () => {
+    renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: vehicle() }),
+    });
+    await settle();
+    expect(screen.getByText('1 of 3')).toBeInTheDocument();
+    expect(document.querySelector('video source')).toHaveAttribute('src', 'media/clip.mp4#t=0.2');
+    expect(document.querySelector('video source')).toHaveAttribute('type', 'video/mp4');
+    expect(document.querySelector('video')).toHaveProperty('autoplay', true);
+    expect(screen.getByText('1FTRX18L1XKA00001')).toBeInTheDocument();
+    expect(screen.getByText(': Today')).toBeInTheDocument();
+    expect(screen.getAllByText('NA')).toHaveLength(3);
+  });
+
+  it('does not start videos by itself on iOS', async () => {
+    platform.device.current = 'ios';
+    renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: vehicle() }),
+    });
+    await settle();
+    expect(document.querySelector('video')).toHaveProperty('autoplay', false);
+  });
+
+  it('hands back to the list with goback set and shows all parts in order', async () => {
+    const shown = vehicle({ priorityparts: true });
+    const { store } = renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: shown, showAllParts: { availableParts: [] } }),
+    });
+    await settle();
+    fireEvent.click(screen.getByText('SHOW ALL PARTS'));
+    expect(shown.priorityparts).toBe(false);
+    expect(store.getState().searchReducer.isInventoryBack).toBe(1);
+    expect(store.getState().searchReducer.showAllParts).toEqual([]);
+    expect(store.getState().isLoadingScreen.isLoadingScreen).toBe(true);
+    await waitFor(() => expect(currentRoute()).toBe('/search-show-all-part'));
+  });
+
+  it('goes back at once when no vehicle is held', async () => {
+    const { store } = renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({}),
+    });
+    await waitFor(() => expect(currentRoute()).toBe('/search-inventory-list'));
+    expect(store.getState().searchReducer.inventorySearch).toMatchObject({
+      goback: '/search-inventory-detail',
+      pageSize: 50,
+    });
+  });
+
+  it('hands over to /search when the Search tab was just pressed', async () => {
+    await storage.keyValue.set('searchNav', '/search');
+    renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: vehicle() }),
+    });
+    await waitFor(() => expect(currentRoute()).toBe('/search'));
+  });
+});
+
+describe('VehicleDetailScreen', () => {
+  it.each([
+    ['/garage-detail', 2],
+    ['/alert-detail', 3],
+  ])('on %s shows empty positions and hands %s on', async (route, back) => {
+    const Screen = route === '/garage-detail' ? GarageDetailScreen : AlertDetailScreen;
+    const { store } = renderScreen(<Screen />, {
+      route,
+      preloadedState: searchState({
+        garageInventoryDetail: vehicle({ section: '', row: undefined, spaceNumber: '' }),
+      }),
+    });
+    await settle();
+    expect(screen.queryByText('NA')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByText('SHOW ALL PARTS'));
+    expect(store.getState().searchReducer.isInventoryBack).toBe(back);
+    await waitFor(() => expect(currentRoute()).toBe('/garage-show-all-part'));
+  });
+
+  it.each([
+    ['/garage-detail', '/garage-list'],
+    ['/alert-detail', '/alert-list'],
+  ])('back on %s stores goback and goes to %s after 100 ms', async (route, target) => {
+    const Screen = route === '/garage-detail' ? GarageDetailScreen : AlertDetailScreen;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = renderScreen(<Screen />, {
+      route,
+      preloadedState: searchState({ garageInventoryDetail: vehicle() }),
+    });
+    await settle();
+    fireEvent.click(backButton());
+    expect(store.getState().searchReducer.garageInventorySearch).toMatchObject({ goback: route });
+    await act(() => vi.advanceTimersByTimeAsync(99));
+    expect(currentRoute()).toBe(route);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(currentRoute()).toBe(target);
+  });
+
+  it.each([
+    ['alert', '/alert'],
+    ['garage', '/garage'],
+  ])('hands over to the %s tab and empties selectedTab', async (tab, target) => {
+    await storage.keyValue.set('selectedTab', tab);
+    renderScreen(<GarageDetailScreen />, {
+      route: '/garage-detail',
+      preloadedState: searchState({ garageInventoryDetail: vehicle() }),
+    });
+    await waitFor(() => expect(currentRoute()).toBe(target));
+    await waitFor(() => expect(storage.keyValue.snapshot().selectedTab).toBe(''));
+  });
+});

@@ -1,0 +1,100 @@
+// The parts that may still be on one vehicle and those no longer available. The screen that
+// opens this one fetches the lists; this one shows them and knows where to go back to.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { StorageKeys } from '../../core/storageKeys';
+import { Routes } from '../../core/routes';
+import { useAppSelector } from '../../core/store';
+import { KeyValueStorage } from '../../platform/storage';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { allPartsBackRoute, NoPartsText, partsView } from './AllPartsScreen.rules';
+import type { PartsChoice } from './AllPartsScreen.rules';
+
+/** The all-parts screen; `route` is the route it serves. */
+export function AllPartsScreen({ route }: { route: string }) {
+  const navigate = useNavigateTo();
+  const showAllParts = useAppSelector((state) => state.searchReducer.showAllParts);
+  const isInventoryBack = useAppSelector((state) => state.searchReducer.isInventoryBack);
+  const loading = useAppSelector((state) => state.isLoadingScreen.isLoadingScreen);
+  const [choice, setChoice] = useState<PartsChoice>('available');
+  const view = partsView(showAllParts, loading, choice);
+
+  useScreenOpen(route, () => {
+    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
+      if (searchNav !== null) navigate(Routes.search);
+    });
+  });
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              onClick={() => navigate(allPartsBackRoute(isInventoryBack))}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <strong>Show All Parts</strong>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ion-padding all-parts-buttons">
+          <IonButton
+            fill={choice === 'available' ? 'solid' : 'outline'}
+            aria-pressed={choice === 'available'}
+            onClick={() => setChoice('available')}
+          >
+            MAY BE AVAILABLE PARTS
+          </IonButton>
+          <IonButton
+            fill={choice === 'unavailable' ? 'solid' : 'outline'}
+            aria-pressed={choice === 'unavailable'}
+            onClick={() => setChoice('unavailable')}
+          >
+            UNAVAILABLE PARTS
+          </IonButton>
+        </div>
+        {view.kind === 'rows' && (
+          <IonList
+            aria-label={choice === 'available' ? 'May be available parts' : 'Unavailable parts'}
+          >
+            {view.rows.map((part, index) => (
+              <IonItem key={`${index}:${part.description ?? ''}`}>
+                <IonLabel>{part.description}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+        {view.kind === 'empty' && <p className="ion-padding ion-text-center">{NoPartsText}</p>}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function SearchAllPartsScreen() {
+  return <AllPartsScreen route={Routes.searchShowAllPart} />;
+}
+
+export function GarageAllPartsScreen() {
+  return <AllPartsScreen route={Routes.garageShowAllPart} />;
+}
+
+export default AllPartsScreen;
