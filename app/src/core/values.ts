@@ -68,13 +68,13 @@ export function capitalizeFirst(text: string | null | undefined): string {
 }
 
 /** Either a navigate function (React Router) or a router with `push` (Ionic). */
-export type Navigator = ((route: string) => void) | { push: (route: string) => void };
+export type RouteNavigator = ((route: string) => void) | { push: (route: string) => void };
 
 /**
  * Goes to `route` after 100 ms, so that the screen that asks can finish its own update first.
  * Gives a function that cancels the navigation while it is still pending.
  */
-export function navigateLater(navigator: Navigator, route: string): () => void {
+export function navigateLater(navigator: RouteNavigator, route: string): () => void {
   return later(NavigateDelayMs, () => {
     if (typeof navigator === 'function') navigator(route);
     else navigator.push(route);
