@@ -1,0 +1,110 @@
+// The rules of the session shell, apart from its component: the upgrade notice, the sign-up
+// replay and when the yard list loads.
+import type { UserProfileForm, UserRecord } from '../core/operations';
+import { AppVersion } from '../core/values';
+
+const isSet = (value: string | null | undefined): boolean =>
+  typeof value === 'string' && value !== '';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The customer's record: `responseData` of the lookup's envelope, when it is a record.
+export function userRecordOf(isUserExist: unknown): UserRecord | null {
+  if (!isRecord(isUserExist)) return null;
+  const data = isUserExist.responseData;
+  return isRecord(data) ? (data as UserRecord) : null;
+}
+
+export interface NoticeInputs {
+  dontShowModal: string | null;
+  dontShowModalClicked: string | null;
+  signedIn: boolean;
+  loading: boolean;
+  noticeOpen: boolean;
+}
+
+// Whether the upgrade notice is open after the sign-in state changed.
+export function noticeDecision(inputs: NoticeInputs): boolean {
+  const { dontShowModal, dontShowModalClicked, signedIn, loading, noticeOpen } = inputs;
+  if (!isSet(dontShowModal)) return !signedIn;
+  if (!signedIn && !loading && !isSet(dontShowModalClicked)) return false;
+  return noticeOpen;
+}
+
+export interface NoticeCleanUpInputs {
+  dontShowModal: string | null;
+  dontShowModalClicked: string | null;
+  token: string | null;
+}
+
+// Whether the clean-up 5,000 ms after start removes `dontShowModal`: a guest's suppression
+// lasts only while it is lasting (`dontShowModalClicked`) or someone is signed in.
+export function noticeCleanUpRemoves({
+  dontShowModal,
+  dontShowModalClicked,
+  token,
+}: NoticeCleanUpInputs): boolean {
+  return isSet(dontShowModal) && !isSet(dontShowModalClicked) && !isSet(token);
+}
+
+export interface SignUpInputs {
+  profileEmail: string | undefined;
+  hasRecord: boolean;
+  token: string | null;
+  signedIn: boolean;
+  loading: boolean;
+  isDataStoredInDb: string | null;
+  formData: string | null;
+}
+
+// 'none', or the sign-up replay with (true) or without (false) its success message.
+export type SignUpDecision = 'none' | { showSuccess: boolean };
+
+export function signUpDecision(inputs: SignUpInputs): SignUpDecision {
+  const { profileEmail, hasRecord, token, signedIn, loading, isDataStoredInDb, formData } = inputs;
+  if (isSet(profileEmail) && !hasRecord && isSet(token)) {
+    return signedIn && !loading && isDataStoredInDb === 'false' ? { showSuccess: true } : 'none';
+  }
+  if (hasRecord && isSet(formData)) return { showSuccess: false };
+  return 'none';
+}
+
+// The saved sign-up form, completed for sending; null when the saved text is no record (after a
+// successful sign-up it is "null").
+export function replayForm(
+  formData: string | null,
+  email: string | undefined,
+  isIos: boolean,
+): UserProfileForm | null {
+  if (formData === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(formData);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const form = parsed as UserProfileForm;
+  form.email = email;
+  form.appVersion = AppVersion;
+  form.registrationSource = isIos ? 'app-iOS' : 'app-android';
+  return form;
+}
+
+export interface YardLoadInputs {
+  locating: boolean;
+  loading: boolean;
+  lookingUp: boolean;
+  signedIn: boolean;
+  hasRecord: boolean;
+  userNotRegistered: string | null;
+}
+
+// Whether the shell loads the yard list now.
+export function shouldLoadYards(inputs: YardLoadInputs): boolean {
+  const { locating, loading, lookingUp, signedIn, hasRecord, userNotRegistered } = inputs;
+  if (locating || loading || lookingUp) return false;
+  return signedIn ? hasRecord || userNotRegistered === 'true' : true;
+}
