@@ -1,0 +1,75 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { migrateToLatest } from './db/migrate.js';
+import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
+import { createSigninProvider, SIGNIN_PREFIX } from './oidc/provider.js';
+import auth from './plugins/external/auth.js';
+import database from './plugins/external/database.js';
+import signinService from './plugins/external/oidc.js';
+import security from './plugins/external/security.js';
+import staticFiles from './plugins/external/static.js';
+import apiRoutes from './routes/api/index.js';
+import corporatePages from './routes/corporate/index.js';
+import { API_PREFIX, type Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  settings: Settings;
+  logger?: boolean | object;
+}
+
+/** Assembles the whole back end: API, sign-in service, brand and corporate pages, media, app. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Behind a TLS-terminating proxy the client's address comes from X-Forwarded-For.
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  });
+  app.decorate('settings', settings);
+
+  await app.register(security, { settings });
+  await app.register(database, { databaseUrl: settings.databaseUrl });
+  await migrateToLatest(app.db);
+
+  const keys = settings.devSignin ? await loadOrCreateKeys(settings.varDir) : undefined;
+  await app.register(auth, {
+    issuer: settings.oidcIssuer,
+    audience: settings.oidcAudience,
+    ...(keys ? { localKeys: publicJwks(keys) } : {}),
+    ...(settings.oidcJwksUrl ? { jwksUrl: settings.oidcJwksUrl } : {}),
+  });
+
+  if (keys) {
+    const provider = createSigninProvider(settings, app.db, keys);
+    await app.register(signinService, { prefix: SIGNIN_PREFIX, provider, db: app.db, settings });
+  }
+
+  await app.register(
+    async (api) => {
+      // The app sends "Access-Control-Allow-Origin" as a request header until it has a token.
+      await api.register(cors, {
+        origin: true,
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+        maxAge: 600,
+      });
+      await api.register(apiRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(corporatePages, { prefix: '/corporate' });
+  await app.register(staticFiles, {
+    mediaDir: path.join(settings.varDir, 'media'),
+    appDist: settings.appDist,
+  });
+  return app;
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import { signinMigration } from './0002_signin.js';
+
+/** Every migration by name; names sort in the order they run. */
+export const migrations: Record<string, Migration> = {
+  '0002_signin': signinMigration,
+};

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import { createDatabase, type DatabaseHandle, type Dialect } from '../../db/connect.js';
+import type { Database } from '../../db/schema.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dbDialect: Dialect;
+  }
+}
+
+export type DatabaseOptions = { databaseUrl: string } | { database: DatabaseHandle };
+
+async function databasePlugin(app: FastifyInstance, opts: DatabaseOptions) {
+  const handle = 'database' in opts ? opts.database : createDatabase(opts.databaseUrl);
+  app.decorate('db', handle.db);
+  app.decorate('dbDialect', handle.dialect);
+  app.addHook('onClose', async () => {
+    await handle.close();
+  });
+}
+
+export default fp(databasePlugin, { name: 'database' });

@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { SigninAccounts } from './oidc/accounts.js';
+import { isSeeded, seedDemoData } from './seed/index.js';
+import { loadSettings } from './settings.js';
+
+/** A port that is free right now; used when PORT=0 so that the public address is known up front. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** server/.env, when present, fills in settings the environment does not set. */
+function loadEnvFile() {
+  const file = new URL('../.env', import.meta.url);
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+async function main() {
+  loadEnvFile();
+  let settings = loadSettings();
+  if (settings.port === 0) {
+    // The sign-in service's issuer and the API audience contain the address: fix the port first.
+    settings = loadSettings({ ...process.env, PORT: String(await freePort(settings.host)) });
+  }
+  await mkdir(settings.varDir, { recursive: true });
+
+  const app = await buildApp({
+    settings,
+    logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
+  });
+
+  if (!(await isSeeded(app.db))) {
+    console.log(`Creating demo data (${settings.seedVehicles} vehicles)...`);
+    await seedDemoData(app.db, {
+      vehicles: settings.seedVehicles,
+      demoEmail: settings.demoEmail,
+      mediaDir: path.join(settings.varDir, 'media'),
+    });
+  }
+  if (settings.devSignin) {
+    await new SigninAccounts(app.db).ensure(settings.demoEmail, settings.demoPassword);
+  }
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    // close() stops accepting connections, lets running requests finish, then closes the database.
+    app
+      .close()
+      .then(() => process.exit(0))
+      .catch((error: unknown) => {
+        console.error(`Shutdown after ${signal} failed:`, error);
+        process.exit(1);
+      });
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Yardwell is running at ${settings.publicUrl}`);
+  if (settings.devSignin) {
+    console.log(`Demo account: ${settings.demoEmail}`);
+    console.log(`Demo password: ${settings.demoPassword}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Yardwell could not start:', error);
+  process.exit(1);
+});

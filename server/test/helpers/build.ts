@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { describe } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { loadOrCreateKeys } from '../../src/oidc/keys.js';
+import { seedDemoData } from '../../src/seed/index.js';
+import { loadSettings, type Settings } from '../../src/settings.js';
+import { mintToken, type TokenOverrides } from './tokens.js';
+
+export const TEST_ORIGIN = 'http://127.0.0.1:8080';
+/** The day the demo data is generated for, so that tests see the same data every day. */
+export const TEST_TODAY = new Date('2026-12-23T15:00:00Z');
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  /** An access token for the e-mail, signed with the keys the API trusts. */
+  tokenFor(email: string, overrides?: TokenOverrides): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  seedVehicles?: number;
+  /** postgres://... : a fresh database is created on that server and dropped afterwards. */
+  databaseUrl?: string;
+}
+
+/** Creates a uniquely named database on the server of `serverUrl`; answers its URL and a drop. */
+export async function freshPostgresDatabase(serverUrl: string) {
+  const name = `yardwell_test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/**
+ * The whole back end on a fresh, migrated, seeded database in a temporary folder: SQLite by
+ * default, or a new PostgreSQL database on the server `databaseUrl` names.
+ */
+export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const varDir = await mkdtemp(path.join(tmpdir(), 'yardwell-test-'));
+  const vehicles = opts.seedVehicles ?? 300;
+  const postgres = opts.databaseUrl?.startsWith('postgres')
+    ? await freshPostgresDatabase(opts.databaseUrl)
+    : undefined;
+  const settings = loadSettings({
+    VAR_DIR: varDir,
+    PUBLIC_URL: TEST_ORIGIN,
+    DATABASE_URL: postgres?.url ?? opts.databaseUrl ?? path.join(varDir, 'test.sqlite'),
+    SEED_VEHICLES: String(vehicles),
+    APP_DIST: path.join(varDir, 'no-app'),
+  });
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildApp({ settings });
+    await seedDemoData(app.db, {
+      vehicles,
+      demoEmail: settings.demoEmail,
+      mediaDir: path.join(varDir, 'media'),
+      today: TEST_TODAY,
+      seed: 1,
+    });
+    await app.ready();
+  } catch (error) {
+    await app?.close();
+    await postgres?.drop();
+    await rm(varDir, { recursive: true, force: true });
+    throw error;
+  }
+  const keys = await loadOrCreateKeys(varDir);
+  const ready = app;
+  return {
+    app: ready,
+    settings,
+    tokenFor: (email, overrides) => mintToken(keys, settings, email, overrides),
+    async close() {
+      await ready.close();
+      await postgres?.drop();
+      await rm(varDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface DatabaseTarget {
+  dialect: 'sqlite' | 'postgres';
+  /** Pass on to `buildTestApp`. */
+  databaseUrl?: string;
+}
+
+/** Runs a suite on SQLite and, when TEST_DATABASE_URL is set, again on PostgreSQL. */
+export function describeEachDatabase(name: string, fn: (target: DatabaseTarget) => void): void {
+  describe(`${name} (SQLite)`, () => fn({ dialect: 'sqlite' }));
+  const postgres = process.env.TEST_DATABASE_URL;
+  if (postgres) {
+    describe(`${name} (PostgreSQL)`, () => fn({ dialect: 'postgres', databaseUrl: postgres }));
+  }
+}
