@@ -10,6 +10,7 @@ import signinService from './plugins/external/oidc.js';
 import security from './plugins/external/security.js';
 import staticFiles from './plugins/external/static.js';
 import apiRoutes from './routes/api/index.js';
+import brandPages from './routes/brand/index.js';
 import corporatePages from './routes/corporate/index.js';
 import { API_PREFIX, type Settings } from './settings.js';
 
@@ -66,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
+  await app.register(brandPages, { prefix: '/brand' });
   await app.register(corporatePages, { prefix: '/corporate' });
   await app.register(staticFiles, {
     mediaDir: path.join(settings.varDir, 'media'),
