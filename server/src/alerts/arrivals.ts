@@ -1,0 +1,172 @@
+/** One vehicle arriving in a yard, checked and ready to be added to the yard's inventory. */
+export interface Arrival {
+  yard: string;
+  stockNumber: string;
+  vin: string;
+  year: number;
+  make: string;
+  model: string;
+  color: string | null;
+  section: string | null;
+  row: string | null;
+  space: string | null;
+  /** When the vehicle was set in the yard. */
+  arrivedAt: Date;
+}
+
+export interface RowProblem {
+  /** 1-based position of the row in the file (a CSV file's header is line 1, its first row 2). */
+  line: number;
+  problems: string[];
+}
+
+export type RawRow = Record<string, unknown>;
+
+/** Parses CSV text (RFC 4180: quoted fields, doubled quotes, CRLF or LF) into rows by header. */
+export function parseCsv(text: string): RawRow[] {
+  const records: string[][] = [];
+  let field = '';
+  let record: string[] = [];
+  let quoted = false;
+  const input = text.replace(/^\uFEFF/, '');
+  for (let i = 0; i < input.length; i += 1) {
+    const c = input[i];
+    if (quoted) {
+      if (c === '"' && input[i + 1] === '"') {
+        field += '"';
+        i += 1;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"' && field === '') quoted = true;
+    else if (c === ',') {
+      record.push(field);
+      field = '';
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && input[i + 1] === '\n') i += 1;
+      record.push(field);
+      records.push(record);
+      record = [];
+      field = '';
+    } else field += c;
+  }
+  if (quoted) throw new Error('the CSV file ends inside a quoted field');
+  if (field !== '' || record.length) {
+    record.push(field);
+    records.push(record);
+  }
+  const [header, ...rows] = records;
+  if (!header) return [];
+  const names = header.map((name) => name.trim());
+  return rows
+    .filter((cells) => cells.some((cell) => cell.trim() !== ''))
+    .map((cells) => Object.fromEntries(names.map((name, i) => [name, cells[i] ?? ''])));
+}
+
+/** Reads an arrivals file: a JSON list of records (or `{ "arrivals": [...] }`) or CSV. */
+export function parseArrivalsFile(text: string, format: 'csv' | 'json'): RawRow[] {
+  if (format === 'csv') return parseCsv(text);
+  const parsed: unknown = JSON.parse(text);
+  const list = Array.isArray(parsed) ? parsed : (parsed as { arrivals?: unknown } | null)?.arrivals;
+  if (!Array.isArray(list)) throw new Error('the JSON file must hold a list of arrivals');
+  return list.map((item) =>
+    item && typeof item === 'object' ? (item as RawRow) : { value: item },
+  );
+}
+
+// Accepted spellings of each column: camelCase, snake_case, or words with spaces.
+const ALIASES: Record<keyof Arrival, string[]> = {
+  yard: ['yard', 'locationcode', 'yardcode', 'location'],
+  stockNumber: ['stocknumber', 'stock', 'stockno'],
+  vin: ['vin'],
+  year: ['year', 'modelyear'],
+  make: ['make'],
+  model: ['model'],
+  color: ['color', 'colour'],
+  section: ['section'],
+  row: ['row'],
+  space: ['space'],
+  arrivedAt: ['arrivedat', 'arrivaldate', 'yarddate', 'date'],
+};
+
+function pick(row: RawRow, key: keyof Arrival): unknown {
+  for (const [name, value] of Object.entries(row)) {
+    if (ALIASES[key].includes(name.toLowerCase().replace(/[\s_-]/g, ''))) return value;
+  }
+  return undefined;
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string' || typeof value === 'number') return String(value).trim();
+  return '';
+}
+
+const CODE = /^[A-Za-z0-9]{1,20}$/;
+const STOCK = /^[A-Za-z0-9][A-Za-z0-9-]{0,19}$/;
+const VIN = /^[A-HJ-NPR-Z0-9]{5,17}$/;
+
+/**
+ * Checks one row: every problem is reported, and a row with any problem is not imported.
+ * `defaultYard` is the yard of rows that name none.
+ */
+export function checkArrival(
+  row: RawRow,
+  defaultYard: string | undefined,
+  now = new Date(),
+): { arrival: Arrival } | { problems: string[] } {
+  const problems: string[] = [];
+  const yard = textOf(pick(row, 'yard')) || defaultYard || '';
+  if (!CODE.test(yard)) problems.push(yard ? `yard "${yard}" is not a yard code` : 'no yard given');
+
+  const stockNumber = textOf(pick(row, 'stockNumber')).toUpperCase();
+  if (!STOCK.test(stockNumber)) {
+    problems.push('stock number must be 1 to 20 letters, digits or hyphens');
+  }
+  const vin = textOf(pick(row, 'vin')).toUpperCase();
+  if (!VIN.test(vin)) problems.push('VIN must be 5 to 17 letters and digits (no I, O or Q)');
+
+  const yearText = textOf(pick(row, 'year'));
+  const year = Number(yearText);
+  const latest = now.getFullYear() + 1;
+  if (!/^\d{4}$/.test(yearText) || year < 1900 || year > latest) {
+    problems.push(`year must be a model year from 1900 to ${latest}`);
+  }
+  const make = textOf(pick(row, 'make')).toUpperCase();
+  const model = textOf(pick(row, 'model')).toUpperCase();
+  if (!make || make.length > 50) problems.push('make must be 1 to 50 characters');
+  if (!model || model.length > 50) problems.push('model must be 1 to 50 characters');
+
+  const optional = (key: 'color' | 'section' | 'row' | 'space', max: number) => {
+    const value = textOf(pick(row, key));
+    if (value.length > max) problems.push(`${key} may have at most ${max} characters`);
+    return value || null;
+  };
+  const color = optional('color', 30);
+  const section = optional('section', 10);
+  const rowName = optional('row', 10);
+  const space = optional('space', 10);
+
+  const dateText = textOf(pick(row, 'arrivedAt'));
+  const arrivedAt = dateText ? new Date(dateText) : now;
+  if (Number.isNaN(arrivedAt.getTime())) problems.push(`date "${dateText}" is not a date`);
+  else if (arrivedAt.getTime() > now.getTime() + 24 * 3600 * 1000) {
+    problems.push('date lies in the future');
+  }
+
+  if (problems.length) return { problems };
+  return {
+    arrival: {
+      yard,
+      stockNumber,
+      vin,
+      year,
+      make,
+      model,
+      color,
+      section,
+      row: rowName,
+      space,
+      arrivedAt,
+    },
+  };
+}
