@@ -115,6 +115,24 @@ export function InventoryListScreen() {
   // of the refresh rule must not schedule the same take-up again.
   const pendingTakeUp = useRef<string | undefined>(undefined);
 
+  // A request that repeats one still under way would only bring the same page again (a yard
+  // change taken up sets the previous yard, which runs the refresh rule once more).
+  const lastRequest = useRef('');
+  const request = useCallback(
+    (query: ListQuery) => {
+      const key = JSON.stringify([
+        query.yards,
+        query.pageSize,
+        query.currentPage,
+        query.filter ?? '',
+      ]);
+      if (store.getState().isLoadingScreen.isRefreshScreen && lastRequest.current === key) return;
+      lastRequest.current = key;
+      void dispatch(searchInventory(query as InventorySearchQuery));
+    },
+    [dispatch, store],
+  );
+
   const run = useCallback(
     (effects: ListEffect[]) => {
       for (const effect of effects) {
@@ -123,7 +141,7 @@ export function InventoryListScreen() {
             dispatch({ type: effect.type, payload: effect.payload });
             break;
           case 'request':
-            void dispatch(searchInventory(effect.query as InventorySearchQuery));
+            request(effect.query);
             break;
           case 'display': {
             const state = store.getState().searchReducer;
@@ -163,7 +181,7 @@ export function InventoryListScreen() {
         }
       }
     },
-    [dispatch, navigate, schedule, setRows, store],
+    [dispatch, navigate, request, schedule, setRows, store],
   );
 
   // Refresh rule: on opening and whenever the yards, the page or the route change.
@@ -233,11 +251,11 @@ export function InventoryListScreen() {
       dispatch({ type: INVENTORY_LIST, payload: [] });
       dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
       dispatch({ type: INVENTORY_SEARCH, payload: next });
-      void dispatch(searchInventory(next as InventorySearchQuery));
+      request(next);
       setRows([]);
       void hideKeyboard();
     },
-    [dispatch, setRows, store],
+    [dispatch, request, setRows, store],
   );
 
   // Clearing the bar searches at once; a committed change that follows with the same empty text

@@ -95,19 +95,21 @@ export function InventoryRows({
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
-    const resize = new ResizeObserver(onScroll);
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onScroll);
     void content.getScrollElement().then((scrollElement) => {
       if (stopped) return;
       element = scrollElement;
       element.addEventListener('scroll', onScroll, { passive: true });
-      resize.observe(element);
+      resize?.observe(element);
+      window.addEventListener('resize', onScroll);
       measure();
     });
     return () => {
       stopped = true;
       if (frame !== 0) cancelAnimationFrame(frame);
       element?.removeEventListener('scroll', onScroll);
-      resize.disconnect();
+      resize?.disconnect();
+      window.removeEventListener('resize', onScroll);
     };
   }, [contentRef, list]);
 
