@@ -71,6 +71,31 @@ describe('InventoryDetailScreen', () => {
     expect(screen.getAllByText('NA')).toHaveLength(3);
   });
 
+  it('shows only images in the viewer and reopens it at the image last shown', async () => {
+    const photos = ['a.jpg', 'clip.mp4', 'b.png', 'c.gif'].map((name) => ({
+      photoPath: `media/${name}`,
+    }));
+    renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: vehicle({ photos }) }),
+    });
+    await settle();
+    const shown = () =>
+      [...document.querySelectorAll('.yarl__slide_current img')].map((img) =>
+        img.getAttribute('src'),
+      );
+    fireEvent.click(screen.getByLabelText('Show photo 1 full screen'));
+    await waitFor(() => expect(shown()).toEqual(['media/a.jpg']));
+    expect(document.querySelectorAll('.yarl__slide img[src$=".mp4"]')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(shown()).toEqual(['media/c.gif']));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(document.querySelector('.yarl__root')).toBeNull());
+    fireEvent.click(screen.getByLabelText('Show photo 1 full screen'));
+    await waitFor(() => expect(shown()).toEqual(['media/c.gif']));
+  });
+
   it('does not start videos by itself on iOS', async () => {
     platform.device.current = 'ios';
     renderScreen(<InventoryDetailScreen />, {
