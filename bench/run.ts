@@ -1,2 +1,4 @@
 // Runs every benchmark of this folder in turn and prints its figures.
-console.log('no benchmarks yet');
+import { benchInventoryList } from './inventory-list';
+
+await benchInventoryList();
