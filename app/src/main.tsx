@@ -1,13 +1,21 @@
-import { StrictMode } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app.css';
 import { createRoot } from 'react-dom/client';
+import { SignInSettings } from './core/settings';
+import { makeStore } from './core/store';
+import { CredentialStorage } from './platform/credentials';
+import { AppRoot, takeStartAddress } from './shell/AppRoot';
+import { SignInClient } from './shell/signin';
 
-// The app shell mounts here; until it lands the page only names the app.
-function Placeholder() {
-  return <main>Yardwell</main>;
-}
+// Start-up steps run once per page load (a sign-out reloads the page), so the root is not
+// wrapped in StrictMode, whose doubled effects would start them twice.
+const startAddress = takeStartAddress();
+const store = makeStore();
+const client = new SignInClient(SignInSettings, CredentialStorage);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element to draw the app in');
+createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);

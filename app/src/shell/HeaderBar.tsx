@@ -1,0 +1,185 @@
+// The bar above every screen: menu button and logo, the yard selector with the yard's status
+// line, "SELL YOUR CAR"; and the app-wide loading bar, snackbar toast and offline alert.
+import {
+  IonAlert,
+  IonButton,
+  IonHeader,
+  IonIcon,
+  IonMenuToggle,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import { navigateOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { InstantQuoteLink } from '../core/links';
+import { fetchYardDetail, type YardRecord } from '../core/operations';
+import { useAppDispatch, useAppSelector } from '../core/store';
+import { GET_SNACKBAR, GET_YARD_ID, PREVIOUS_YARD_ID } from '../core/store/actionTypes';
+import { StorageKeys } from '../core/storageKeys';
+import { later } from '../core/timers';
+import { openInAppBrowser } from '../platform/browser';
+import { addNetworkListener, isNetworkConnected } from '../platform/network';
+import { KeyValueStorage } from '../platform/storage';
+import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
+import { useNavigateTo } from './navigation';
+import { installNotificationHandlers } from './push';
+import { isRecord } from './session.rules';
+import { useSignIn } from './signin';
+import { useTabPress } from './TabPress';
+
+export const SnackbarRemovalMs = 1000;
+
+function yardList(data: unknown): YardRecord[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as YardRecord[]) : [];
+}
+
+// The connected flag, kept current from the device's network events.
+function useConnected(): [boolean, (connected: boolean) => void] {
+  const [connected, setConnected] = useState(true);
+  useEffect(() => {
+    let live = true;
+    isNetworkConnected()
+      .then((value) => live && setConnected(value))
+      .catch(() => console.log('Error checking network status'));
+    const listening = addNetworkListener((value) => live && setConnected(value));
+    return () => {
+      live = false;
+      void listening.then((handle) => handle.remove()).catch(() => undefined);
+    };
+  }, []);
+  return [connected, setConnected];
+}
+
+export function HeaderBar({ userId }: { userId?: number | string }) {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigateTo();
+  const { signedIn } = useSignIn();
+  const { pressTab } = useTabPress();
+  const loading = useAppSelector((state) => state.isLoadingScreen.isLoadingScreen);
+  const snackbar = useAppSelector((state) => state.snackbarReducer.snackbarMessage);
+  const yardData = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
+  const hoursData = useAppSelector((state) => state.userReducer.hoursInfo?.responseData);
+  const isGpsEnabled = useAppSelector((state) => state.userReducer.isGpsEnabled);
+  const yards = useMemo(() => yardList(yardData), [yardData]);
+  const hoursRecord = isRecord(hoursData) ? hoursData.workingHours : undefined;
+
+  const [chosenTitle, setChosenTitle] = useState('');
+  const [status, setStatus] = useState<YardStatus>(InitialYardStatus);
+  const [connected] = useConnected();
+  const [offlineOpen, setOfflineOpen] = useState(false);
+
+  useEffect(() => setOfflineOpen(!connected), [connected]);
+
+  useEffect(() => {
+    void installNotificationHandlers(navigate);
+  }, [navigate]);
+
+  // A new yard list puts its first yard into the selector; nothing is dispatched or fetched.
+  useEffect(() => {
+    const first = yards[0];
+    if (!first) return;
+    setChosenTitle(first.displayTitle ?? '');
+    void KeyValueStorage.set(StorageKeys.selectedLocation, first.locationCode ?? '');
+  }, [yards]);
+
+  useEffect(() => {
+    setStatus((previous) => yardStatusLine({ hoursRecord, yards, now: new Date(), previous }));
+  }, [hoursRecord, yards]);
+
+  const show = snackbar?.show;
+  useEffect(() => {
+    later(SnackbarRemovalMs, () =>
+      dispatch({ type: GET_SNACKBAR, payload: { show: false, message: '', severity: '' } }),
+    );
+  }, [show, dispatch]);
+
+  async function pickYard(title: string) {
+    const yard = yards.find((candidate) => candidate.displayTitle === title);
+    if (!yard) return;
+    const code = yard.locationCode ?? '';
+    const previous = await KeyValueStorage.get(StorageKeys.selectedLocation);
+    if (previous) dispatch({ type: PREVIOUS_YARD_ID, payload: previous });
+    dispatch({ type: GET_YARD_ID, payload: code });
+    setChosenTitle(yard.displayTitle ?? '');
+    await KeyValueStorage.set(StorageKeys.selectedLocation, code);
+    if (signedIn) await KeyValueStorage.set(StorageKeys.selectedYardCode, code);
+    void dispatch(fetchYardDetail({ locationCode: code }));
+  }
+
+  const selected = chosenTitle || yards[0]?.displayTitle || '';
+
+  return (
+    <>
+      {loading ? <IonProgressBar type="indeterminate" className="app-loading-bar" /> : null}
+      <IonHeader id="app-header" className="header-bar" data-user-id={userId ?? ''}>
+        <IonToolbar className="header-first-row">
+          <div className="header-row">
+            <IonMenuToggle autoHide={false}>
+              <button type="button" className="menu-button" aria-label="Open menu">
+                <img src="assets/hamburger.png" alt="" width={28} height={28} />
+              </button>
+            </IonMenuToggle>
+            <button
+              type="button"
+              className="logo-button"
+              aria-label="Yardwell home"
+              onClick={() => void pressTab('home')}
+            >
+              <img src="assets/YWL_Garage_Logo.svg" alt="Yardwell" height={36} />
+            </button>
+          </div>
+        </IonToolbar>
+        <IonToolbar className="header-second-row">
+          <div className="header-row">
+            <IonIcon icon={navigateOutline} aria-hidden="true" className="yard-arrow" />
+            <div className="yard-choice">
+              <IonSelect
+                aria-label="Yard"
+                interface="popover"
+                value={selected}
+                onIonChange={(event) => void pickYard(String(event.detail.value))}
+              >
+                {yards.map((yard, index) => (
+                  <IonSelectOption
+                    key={`${yard.locationCode ?? ''}-${index}`}
+                    value={yard.displayTitle}
+                  >
+                    {yardOptionText(yard, isGpsEnabled)}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <div className="yard-status" data-testid="yard-status">
+                {status.label} {status.time}
+              </div>
+            </div>
+            <IonButton
+              size="small"
+              className="sell-your-car"
+              onClick={() => void openInAppBrowser(InstantQuoteLink)}
+            >
+              SELL YOUR CAR
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonToast
+        isOpen={snackbar?.show === true}
+        message={snackbar?.message ?? ''}
+        position="top"
+        positionAnchor="app-header"
+        duration={3000}
+        buttons={[{ text: 'x', role: 'cancel' }]}
+      />
+      <IonAlert
+        isOpen={offlineOpen}
+        header="Offline!"
+        message="The Internet connection appears to be offline. Please try again."
+        buttons={[{ text: 'Okay' }]}
+        onDidDismiss={() => setOfflineOpen(false)}
+      />
+    </>
+  );
+}

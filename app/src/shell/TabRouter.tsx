@@ -1,0 +1,105 @@
+// The route table and the tab bar under the header. Every route matches exactly; `/` leads to
+// `/home`; the screens marked on demand arrive with their own code chunk.
+import {
+  IonBadge,
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/react';
+import {
+  carOutline,
+  carSportOutline,
+  homeOutline,
+  locationOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { Suspense } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { Routes } from '../core/routes';
+import { useAppSelector } from '../core/store';
+import { unreadAlertCount } from '../core/values';
+import { ScreenRegistry } from '../screens/registry';
+import { AccessPrompt } from './AccessPrompt';
+import { LogoutScreen, PricesScreen, SellYourCarScreen } from './EmbeddedScreens';
+import { userRecordOf } from './session.rules';
+import { useSignIn } from './signin';
+import { useTabPress, type TabName } from './TabPress';
+import { alertTabLinked } from './tabs.rules';
+
+export function LoadingText() {
+  return <div className="screen-loading">loading...</div>;
+}
+
+interface TabSpec {
+  tab: TabName;
+  label: string;
+  icon: string;
+  className?: string;
+}
+
+const Tabs: readonly TabSpec[] = [
+  { tab: 'garage', label: 'Garage', icon: carSportOutline },
+  { tab: 'search', label: 'Search', icon: carOutline },
+  { tab: 'home', label: 'Home', icon: homeOutline, className: 'tab-centre' },
+  { tab: 'alert', label: 'Alerts', icon: notificationsOutline },
+  { tab: 'location', label: 'Locations', icon: locationOutline },
+  { tab: 'profile', label: 'Profile', icon: locationOutline, className: 'tab-hidden' },
+];
+
+export function TabRouter() {
+  const { signedIn, loading } = useSignIn();
+  const { tabLink, onTabButton, userNotRegistered } = useTabPress();
+  const user = useAppSelector((state) => userRecordOf(state.userReducer.isUserExist));
+  const alerts = useAppSelector((state) => state.alertReducer.list);
+  const showBadge = alertTabLinked({ signedIn, loading, userNotRegistered });
+  const unread = showBadge ? unreadAlertCount(user, alerts) : 0;
+
+  return (
+    <>
+      <IonTabs>
+        <IonRouterOutlet>
+          {ScreenRegistry.map(({ route, component: Screen, onDemand }) => (
+            <Route
+              key={route}
+              path={route}
+              element={
+                onDemand ? (
+                  <Suspense fallback={<LoadingText />}>
+                    <Screen />
+                  </Suspense>
+                ) : (
+                  <Screen />
+                )
+              }
+            />
+          ))}
+          <Route path={Routes.sellYourCar} element={<SellYourCarScreen />} />
+          <Route path={Routes.seeOurPrices} element={<PricesScreen />} />
+          <Route path={Routes.logout} element={<LogoutScreen />} />
+          <Route path={Routes.root} element={<Navigate to={Routes.home} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom">
+          {Tabs.map(({ tab, label, icon, className }) => (
+            <IonTabButton
+              key={tab}
+              tab={tab}
+              href={tabLink(tab)}
+              className={className}
+              onClick={() => void onTabButton(tab)}
+            >
+              <IonIcon aria-hidden="true" icon={icon} />
+              <IonLabel>{label}</IonLabel>
+              {tab === 'alert' && showBadge && unread > 0 ? (
+                <IonBadge color="danger">{unread}</IonBadge>
+              ) : null}
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+      <AccessPrompt />
+    </>
+  );
+}
