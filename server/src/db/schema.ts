@@ -1,7 +1,190 @@
+import type { ColumnType, Generated } from 'kysely';
 import type { SigninTables } from './signinSchema.js';
 
-// The back end's own tables join here as they are added.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CoreTables {}
+/** Flags are stored as 0 / 1 so that one schema serves SQLite and PostgreSQL. */
+export type Flag = number;
+
+/** A yard of the chain; `locationCode` names it everywhere (paths, storage, records). */
+export interface YardTable {
+  locationCode: string;
+  name: string;
+  city: string;
+  /** Two-letter state code. */
+  state: string;
+  address: string;
+  zipCode: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  /** JSON object: weekday name in lower case → hours text, "Closed" or null. */
+  workingHours: string;
+  /** A line posted at the entrance, or null. */
+  notice: string | null;
+  /** Position in the fixed yard order used when neither a user nor a position is known. */
+  sortOrder: number;
+}
+
+/** A customer's back-end profile; `email` is lower case and unique. */
+export interface UserTable {
+  id: Generated<number>;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  address: string;
+  city: string;
+  state: string;
+  country: string;
+  postalCode: string;
+  homeYardLocationCode: string | null;
+  canMarketingText: Flag;
+  canMarketingEmail: Flag;
+  canMarketingMail: Flag;
+  canMarketingNone: Flag;
+  marketingSelected: string;
+  agreedToTermsAndConditions: Flag;
+  identificationNumber: string;
+  registrationSource: string;
+  emailVerificationStatus: string;
+  appVersion: string;
+  /** The member ID printed on the customer's card and shown as a QR code. */
+  memberId: string;
+  createdAt: ColumnType<string, string, never>;
+  updatedAt: string;
+}
+
+export interface FavoriteYardTable {
+  userId: number;
+  locationCode: string;
+}
+
+/** Yards a customer gets arrival alerts for: the home yard and the favourite yards. */
+export interface AlertLocationTable {
+  userId: number;
+  locationCode: string;
+}
+
+/** A vehicle a customer watches for in the yards. */
+export interface GarageVehicleTable {
+  id: Generated<number>;
+  userId: number;
+  make: string;
+  model: string;
+  beginYear: number;
+  endYear: number;
+  textNotification: Flag;
+  emailNotification: Flag;
+  pushNotification: Flag;
+  createdAt: ColumnType<string, string, never>;
+}
+
+/** A vehicle standing in a yard. */
+export interface VehicleTable {
+  id: Generated<number>;
+  yardCode: string;
+  stockNumber: string;
+  vin: string;
+  year: number;
+  make: string;
+  model: string;
+  color: string;
+  section: string | null;
+  row: string | null;
+  space: string | null;
+  /** ISO 8601 instant the vehicle was set in the yard. */
+  arrivedAt: string;
+}
+
+/** A photo or video of a vehicle; `path` is relative to the media root. */
+export interface VehicleMediaTable {
+  id: Generated<number>;
+  vehicleId: number;
+  path: string;
+  isPrimary: Flag;
+  sortOrder: number;
+}
+
+export interface PartTypeTable {
+  productCode: string;
+  description: string;
+  /** Part types that customers ask for most; listed first. */
+  isPriority: Flag;
+  sortOrder: number;
+}
+
+/** Vehicles (year range, make, model) that share one interchangeable part of a part type. */
+export interface InterchangeGroupTable {
+  id: Generated<number>;
+  productCode: string;
+  interchangeNumber: string;
+  beginYear: number;
+  endYear: number;
+  make: string;
+  model: string;
+  fitmentNote: string;
+}
+
+/** A yard's posted price for a part type, in dollars. */
+export interface PriceTable {
+  yardCode: string;
+  productCode: string;
+  unitPrice: number;
+  corePrice: number;
+  warrantyPrice: number;
+  totalPrice: number;
+}
+
+/** A part already taken off a vehicle. */
+export interface PulledPartTable {
+  vehicleId: number;
+  productCode: string;
+  pulledAt: string;
+}
+
+/** A phone registered for push notifications of a customer. */
+export interface DeviceInstallationTable {
+  id: Generated<number>;
+  userId: number;
+  deviceId: string;
+  installationId: string;
+  platformString: string;
+  pushChannel: string;
+  osVersion: string;
+  model: string;
+  appVersion: string;
+  arePushNotificationsEnabled: Flag;
+  emailAddress: string;
+  updatedAt: string;
+}
+
+/** A message sent to a customer, e.g. when a vehicle matching a garage vehicle arrived. */
+export interface AlertTable {
+  id: Generated<number>;
+  userId: number;
+  garageVehicleId: number | null;
+  messageType: string;
+  body: string;
+  /** Yard code, "-", the yard's stock number; or null. */
+  stockNumber: string | null;
+  isRead: Flag;
+  /** ISO 8601 instant. */
+  createdAt: string;
+}
+
+export interface CoreTables {
+  yards: YardTable;
+  users: UserTable;
+  favorite_yards: FavoriteYardTable;
+  alert_locations: AlertLocationTable;
+  garage_vehicles: GarageVehicleTable;
+  vehicles: VehicleTable;
+  vehicle_media: VehicleMediaTable;
+  part_types: PartTypeTable;
+  interchange_groups: InterchangeGroupTable;
+  prices: PriceTable;
+  pulled_parts: PulledPartTable;
+  device_installations: DeviceInstallationTable;
+  alerts: AlertTable;
+}
 
 export interface Database extends CoreTables, SigninTables {}

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
+import { coreMigration } from './0001_core.js';
 import { signinMigration } from './0002_signin.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
+  '0001_core': coreMigration,
   '0002_signin': signinMigration,
 };
