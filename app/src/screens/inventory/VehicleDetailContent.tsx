@@ -1,7 +1,7 @@
 // What both vehicle detail screens show: the media carousel with its image viewer, the
 // description, the VIN, the place in the yard and "SHOW ALL PARTS".
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { Carousel } from 'react-responsive-carousel';
 import 'react-responsive-carousel/lib/styles/carousel.min.css';
 import Lightbox from 'yet-another-react-lightbox';
@@ -16,6 +16,27 @@ import {
   type DetailVariant,
 } from './vehicleDetail.rules';
 import './inventory.css';
+
+// The control's own dots, drawn as buttons inside the list items so that the dot list stays a
+// proper list for assistive technology.
+function renderDot(
+  onClick: (event: MouseEvent | KeyboardEvent) => void,
+  selected: boolean,
+  index: number,
+  label: string,
+) {
+  return (
+    <li key={index} className={selected ? 'dot selected' : 'dot'}>
+      <button
+        type="button"
+        className="detail-dot"
+        aria-label={`${label} ${index + 1}`}
+        aria-current={selected}
+        onClick={onClick}
+      />
+    </li>
+  );
+}
 
 function Pair({ label, value }: { label: string; value: unknown }) {
   return (
@@ -48,7 +69,7 @@ export function VehicleDetailContent({
     <>
       <IonCard className="detail-media">
         {media.length > 0 && (
-          <Carousel showThumbs={false}>
+          <Carousel showThumbs={false} renderIndicator={renderDot}>
             {media.map((item, index) =>
               item.video ? (
                 <div key={`${index}:${item.path}`} className="detail-slide">
