@@ -54,7 +54,9 @@ async function staticFiles(app: FastifyInstance, opts: StaticOptions) {
     );
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (hasApp && wantsPage && !isServerPath && !path.extname(pathname)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', opts.appDist);
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', opts.appDist, { cacheControl: false });
     }
     return reply
       .code(404)

@@ -52,7 +52,7 @@ export function parseYardSegment(segment: string): { code: string; embedded: boo
 
 /** The brand web site that the app links to, served at /brand. */
 export default async function brandPages(app: FastifyInstance) {
-  const db = app.db as unknown as BrandDb;
+  const db: BrandDb = app.db;
   const pages: [string, StaticPage][] = [
     ['/', ABOUT],
     ['/about', ABOUT],
