@@ -176,6 +176,14 @@ describe('sendRequest answers', () => {
     expect(run.credentials.snapshot()).toEqual({ token: 't' });
   });
 
+  it('fails with a text, sending nothing, when the credential storage cannot be read', async () => {
+    const run = await startRun();
+    run.credentials.get = () => Promise.reject(new Error('keychain locked'));
+    const failure = await failureOf(run.sendRequest(url('user/login'), 'post', {}));
+    expect(failure).toEqual(expect.stringContaining('keychain locked'));
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('fails with a text when nobody answers', async () => {
     const gone = await startRecordingServer();
     await gone.close();

@@ -51,7 +51,13 @@ export async function sendRequest<T = unknown>(
   method: RequestMethod,
   body?: object,
 ): Promise<T> {
-  await applyAuthHeader();
+  try {
+    await applyAuthHeader();
+  } catch (error) {
+    // a credential storage that cannot be read is a failure of this request like any other
+    // without an answer: callers get a text, never an error object they would read fields of
+    throw failureText(error);
+  }
   const answer: AxiosResponse<unknown> = await ApiClient.request({ url, method, data: body });
   const data = answer.data;
   if (isRecord(data) && (data.statusCode === 200 || data.statusCode === 201)) {
