@@ -16,6 +16,7 @@ import {
   TwitterLink,
   YardRulesLink,
 } from './links';
+import type { YardRecord } from './operations/records';
 import { BrandSite, CorporateSite } from './settings';
 
 describe('outside links', () => {
@@ -43,6 +44,7 @@ describe('outside links', () => {
     [{ city: 'Baton Rouge', locationCode: '1107' }, 'Baton-Rouge-1107'],
     [{ city: 'St. Paul/Minneapolis', locationCode: 'A B' }, 'St.-Paul%2FMinneapolis-A%20B'],
     [{ locationCode: '1223' }, '-1223'],
+    [{ city: null, locationCode: null } as unknown as YardRecord, '-'],
     [undefined, '-'],
   ])('deals and prices pages of %j', (yard, segment) => {
     expect(dealsLink(yard, 'https://brand.test')).toBe(

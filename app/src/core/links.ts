@@ -38,7 +38,8 @@ export const EmbeddedSellCarLink = `${BrandSite}/sellacar&embedded=true`;
 /** The last segment of a yard's deals and prices pages: city (spaces as "-"), "-", yard code. */
 function yardSegment(yard: Pick<YardRecord, 'city' | 'locationCode'> | null | undefined): string {
   const city = typeof yard?.city === 'string' ? yard.city.replace(/ /g, '-') : '';
-  const code = yard?.locationCode === undefined ? '' : String(yard.locationCode);
+  // a code of null, as a malformed record may carry, is no code
+  const code = String(yard?.locationCode ?? '');
   return encodeURIComponent(`${city}-${code}`);
 }
 
