@@ -1,0 +1,195 @@
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { Settings } from '../settings.js';
+import { checkArrival, type Arrival, type RawRow, type RowProblem } from './arrivals.js';
+import { outboxMailSender, smtpSender } from './mail.js';
+import {
+  ALERT_MESSAGE_TYPE,
+  alertBody,
+  deliverAlert,
+  type AlertNotice,
+  type Notifier,
+} from './notify.js';
+import { pushSenderFor } from './push.js';
+
+export interface ImportReport {
+  added: number;
+  skipped: RowProblem[];
+  alerts: number;
+  mails: number;
+  pushes: number;
+  failedDeliveries: number;
+}
+
+/** Mail over SMTP when `SMTP_URL` is set, else the file outbox; push by credentials or outbox. */
+export function notifierFor(settings: Settings, log: Notifier['log']): Notifier {
+  const outbox = path.join(settings.varDir, 'outbox');
+  return {
+    mail: settings.smtpUrl
+      ? smtpSender(settings.smtpUrl, settings.mailFrom)
+      : outboxMailSender(path.join(outbox, 'mail'), settings.mailFrom),
+    push: pushSenderFor(settings.push, path.join(outbox, 'push')),
+    appUrl: settings.publicUrl,
+    log,
+  };
+}
+
+/**
+ * Adds one checked arrival to its yard's inventory and creates an alert for every garage
+ * vehicle it matches: same make and model, year within the garage vehicle's range, and the
+ * yard among the owner's alert locations. Vehicle and alerts are written in one transaction,
+ * so an arrival never stands in the yard without its alerts, nor half-written.
+ */
+export async function addArrival(
+  db: Kysely<Database>,
+  arrival: Arrival,
+  now = new Date(),
+): Promise<{ problem: string } | { vehicleId: number; notices: AlertNotice[] }> {
+  return db.transaction().execute(async (trx) => {
+    const yard = await trx
+      .selectFrom('yards')
+      .select(['locationCode', 'name'])
+      .where('locationCode', '=', arrival.yard)
+      .executeTakeFirst();
+    if (!yard) return { problem: `yard "${arrival.yard}" does not exist` };
+    const taken = await trx
+      .selectFrom('vehicles')
+      .select('id')
+      .where('yardCode', '=', yard.locationCode)
+      .where('stockNumber', '=', arrival.stockNumber)
+      .executeTakeFirst();
+    if (taken) {
+      return {
+        problem: `stock number ${arrival.stockNumber} is in yard ${yard.locationCode} already`,
+      };
+    }
+    const { id: vehicleId } = await trx
+      .insertInto('vehicles')
+      .values({
+        yardCode: yard.locationCode,
+        stockNumber: arrival.stockNumber,
+        vin: arrival.vin,
+        year: arrival.year,
+        make: arrival.make,
+        model: arrival.model,
+        color: arrival.color ?? '',
+        section: arrival.section,
+        row: arrival.row,
+        space: arrival.space,
+        arrivedAt: arrival.arrivedAt.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const matches = await trx
+      .selectFrom('garage_vehicles as g')
+      .innerJoin('users as u', 'u.id', 'g.userId')
+      .innerJoin('alert_locations as l', (join) =>
+        join.onRef('l.userId', '=', 'g.userId').on('l.locationCode', '=', yard.locationCode),
+      )
+      .select([
+        'g.id',
+        'g.userId',
+        'g.emailNotification',
+        'g.pushNotification',
+        'u.email',
+        'u.firstName',
+      ])
+      .where((eb) => eb(eb.fn('upper', ['g.make']), '=', arrival.make.toUpperCase()))
+      .where((eb) => eb(eb.fn('upper', ['g.model']), '=', arrival.model.toUpperCase()))
+      .where('g.beginYear', '<=', arrival.year)
+      .where('g.endYear', '>=', arrival.year)
+      .orderBy('g.id')
+      .execute();
+
+    const stockNumber = `${yard.locationCode}-${arrival.stockNumber}`;
+    const vehicle = {
+      year: arrival.year,
+      make: arrival.make,
+      model: arrival.model,
+      yardTitle: yard.name,
+      row: arrival.row,
+    };
+    const body = alertBody(vehicle, stockNumber);
+    const notices: AlertNotice[] = [];
+    for (const match of matches) {
+      const { id: alertId } = await trx
+        .insertInto('alerts')
+        .values({
+          userId: match.userId,
+          garageVehicleId: match.id,
+          messageType: ALERT_MESSAGE_TYPE,
+          body,
+          stockNumber,
+          isRead: 0,
+          createdAt: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const devices = match.pushNotification
+        ? await trx
+            .selectFrom('device_installations')
+            .select(['platformString', 'pushChannel'])
+            .where('userId', '=', match.userId)
+            .where('arePushNotificationsEnabled', '=', 1)
+            .where('pushChannel', '<>', '')
+            .execute()
+        : [];
+      notices.push({
+        alertId,
+        stockNumber,
+        body,
+        owner: { email: match.email, firstName: match.firstName || null },
+        emailNotification: match.emailNotification === 1,
+        pushNotification: match.pushNotification === 1,
+        devices: devices.map((d) => ({ platform: d.platformString, token: d.pushChannel })),
+        vehicle,
+      });
+    }
+    return { vehicleId, notices };
+  });
+}
+
+/**
+ * Imports arrival rows one by one: a bad row is reported with its line and skipped, the others
+ * go in; each arrival's alerts are sent as soon as its transaction has committed.
+ */
+export async function importArrivals(
+  db: Kysely<Database>,
+  rows: RawRow[],
+  opts: { defaultYard?: string; notifier: Notifier; firstLine?: number; now?: () => Date },
+): Promise<ImportReport> {
+  const report: ImportReport = {
+    added: 0,
+    skipped: [],
+    alerts: 0,
+    mails: 0,
+    pushes: 0,
+    failedDeliveries: 0,
+  };
+  const now = opts.now ?? (() => new Date());
+  const firstLine = opts.firstLine ?? 1;
+  for (const [index, row] of rows.entries()) {
+    const line = firstLine + index;
+    const checked = checkArrival(row, opts.defaultYard, now());
+    if ('problems' in checked) {
+      report.skipped.push({ line, problems: checked.problems });
+      continue;
+    }
+    const result = await addArrival(db, checked.arrival, now());
+    if ('problem' in result) {
+      report.skipped.push({ line, problems: [result.problem] });
+      continue;
+    }
+    report.added += 1;
+    report.alerts += result.notices.length;
+    for (const notice of result.notices) {
+      const sent = await deliverAlert(notice, opts.notifier);
+      report.mails += sent.mail;
+      report.pushes += sent.push;
+      report.failedDeliveries += sent.failed;
+    }
+  }
+  return report;
+}
