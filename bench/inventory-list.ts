@@ -159,7 +159,9 @@ export async function benchInventoryList(): Promise<void> {
     for (let pageNumber = 2; pageNumber * PageSize <= TargetVehicles; pageNumber += 1) {
       const before = await metrics(page, session);
       await page.evaluate(() => {
-        const content = document.querySelector('ion-content') as HTMLElement & {
+        const content = document
+          .querySelector('.inventory-rows')
+          ?.closest('ion-content') as HTMLElement & {
           scrollToBottom(duration: number): Promise<void>;
         };
         return content.scrollToBottom(0);
@@ -184,14 +186,16 @@ export async function benchInventoryList(): Promise<void> {
 
     await page.evaluate(() =>
       (
-        document.querySelector('ion-content') as HTMLElement & {
+        document.querySelector('.inventory-rows')?.closest('ion-content') as HTMLElement & {
           scrollToTop(duration: number): Promise<void>;
         }
       ).scrollToTop(0),
     );
     const beforeScroll = await metrics(page, session);
     const frames = await page.evaluate(async (count) => {
-      const content = document.querySelector('ion-content') as HTMLElement & {
+      const content = document
+        .querySelector('.inventory-rows')
+        ?.closest('ion-content') as HTMLElement & {
         getScrollElement(): Promise<HTMLElement>;
       };
       const element = await content.getScrollElement();
