@@ -291,6 +291,33 @@ describe('clearStorageKeepingNotice', () => {
     expect(run.credentials.snapshot()).toEqual({});
   });
 
+  it('keeps the notice keys when wipes overlap, as after several 401 answers at once', async () => {
+    const run = await startRun({
+      keyValue: { dontShowModal: 'true', dontShowModalClicked: 'true', back: '/home' },
+    });
+    // a slow storage: reads take 10 ms and writes 30 ms, each taking effect when it completes
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const after = <T>(ms: number, step: () => Promise<T>) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(step()), ms));
+    const { get, set } = {
+      get: run.keyValue.get.bind(run.keyValue),
+      set: run.keyValue.set.bind(run.keyValue),
+    };
+    run.keyValue.get = (key) => after(10, () => get(key));
+    run.keyValue.set = (key, value) => after(30, () => set(key, value));
+
+    const first = run.clearStorageKeepingNotice();
+    // the second wipe starts while the first one is writing the notice keys back
+    await vi.advanceTimersByTimeAsync(35);
+    const second = run.clearStorageKeepingNotice();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(run.keyValue.snapshot()).toEqual({
+      dontShowModal: 'true',
+      dontShowModalClicked: 'true',
+    });
+  });
+
   it('clears the credential storage even when the key-value storage fails to clear', async () => {
     const run = await startRun({
       keyValue: { dontShowModal: 'true' },

@@ -70,7 +70,19 @@ export async function sendRequest<T = unknown>(
 // Wipes the storage after an unauthorised answer, a failed user lookup, a failed yard load and
 // at sign-out. The upgrade notice's two keys survive, so a user who asked not to see it again
 // does not get it back because of the wipe.
-export async function clearStorageKeepingNotice(): Promise<void> {
+//
+// Wipes run one after the other: several requests answered 401 at once each start one, and a
+// wipe that read the notice keys while another had cleared them and not yet written them back
+// would lose them for good.
+let wipesDone: Promise<void> = Promise.resolve();
+
+export function clearStorageKeepingNotice(): Promise<void> {
+  const wipe = wipesDone.then(wipeKeepingNotice, wipeKeepingNotice);
+  wipesDone = wipe.catch(() => undefined);
+  return wipe;
+}
+
+async function wipeKeepingNotice(): Promise<void> {
   const dontShowModal = await KeyValueStorage.get(StorageKeys.dontShowModal);
   const dontShowModalClicked = await KeyValueStorage.get(StorageKeys.dontShowModalClicked);
   // Both storages are cleared even when one of them fails, and the notice keys written back.
