@@ -30,8 +30,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const app = Fastify({
     logger: opts.logger ?? false,
-    // Behind a TLS-terminating proxy the client's address comes from X-Forwarded-For.
-    trustProxy: true,
+    // Only a configured proxy may name the client's address: the sign-in attempt limit
+    // counts by it.
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });

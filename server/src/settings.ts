@@ -49,6 +49,11 @@ export interface Settings {
   mailFrom: string;
   push: PushCredentials;
   appDist: string;
+  /**
+   * Which peers may name the client's address and protocol (X-Forwarded-*): false (direct
+   * clients only), true (any), or addresses and CIDR ranges of the proxies, comma-separated.
+   */
+  trustProxy: boolean | string;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -130,7 +135,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apnsProduction: text(env, 'APNS_PRODUCTION') === 'true',
     },
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoDir, 'app', 'dist')),
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
   };
+}
+
+function trustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  return value;
 }
 
 function optional<K extends string>(key: K, value: string | undefined): Partial<Record<K, string>> {

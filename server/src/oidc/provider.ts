@@ -148,7 +148,7 @@ export function createSigninProvider(
   };
 
   const provider = new Provider(settings.oidcIssuer, configuration);
-  // Honour X-Forwarded-Proto/Host from a TLS-terminating proxy in front of the server.
-  provider.proxy = true;
+  // Behind a configured TLS-terminating proxy, honour its X-Forwarded-Proto/Host.
+  provider.proxy = settings.trustProxy !== false;
   return provider;
 }

@@ -1,0 +1,83 @@
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signinHarness, type SigninHarness } from './harness.js';
+
+let harness: SigninHarness;
+beforeAll(async () => {
+  harness = await signinHarness();
+});
+afterAll(async () => {
+  await harness.close();
+  await rm(harness.settings.varDir, { recursive: true, force: true });
+});
+
+describe('bad requests to the sign-in service', () => {
+  it.each([
+    ['a token request without a body', { method: 'POST', url: '/oidc/token' }],
+    [
+      'a token request with JSON',
+      {
+        method: 'POST',
+        url: '/oidc/token',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"grant_type":',
+      },
+    ],
+    [
+      'an unknown grant',
+      {
+        method: 'POST',
+        url: '/oidc/token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'grant_type=password&client_id=yardwell-app',
+      },
+    ],
+    [
+      'an authorization request for an unknown client',
+      { method: 'GET', url: '/oidc/auth?client_id=evil&response_type=code' },
+    ],
+    [
+      'an authorization request without PKCE',
+      {
+        method: 'GET',
+        url: '/oidc/auth?client_id=yardwell-app&response_type=code&scope=openid&redirect_uri=http%3A%2F%2F127.0.0.1%3A8080%2Fhome',
+      },
+    ],
+    [
+      'a foreign redirect address',
+      {
+        method: 'GET',
+        url: '/oidc/auth?client_id=yardwell-app&response_type=code&scope=openid&code_challenge=abc&code_challenge_method=S256&redirect_uri=https%3A%2F%2Fevil.example%2Fhome',
+      },
+    ],
+    [
+      'a sign-in form post without an interaction',
+      {
+        method: 'POST',
+        url: '/oidc/interaction/xyz/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'email=a%40b.c&password=x',
+      },
+    ],
+    [
+      'a sign-in form post of JSON',
+      {
+        method: 'POST',
+        url: '/oidc/interaction/xyz/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      },
+    ],
+    ['an unknown path', { method: 'GET', url: '/oidc/nothing/here' }],
+  ] as const)('answers %s with a 4xx', async (_case, request) => {
+    const answer = await harness.app.inject({
+      ...request,
+      headers: { host: '127.0.0.1:8080', ...('headers' in request ? request.headers : {}) },
+    });
+    expect(answer.statusCode, answer.body).toBeGreaterThanOrEqual(300);
+    expect(answer.statusCode, answer.body).toBeLessThan(500);
+    if (answer.statusCode === 303 || answer.statusCode === 302) {
+      expect(answer.headers.location).not.toMatch(/^https:\/\/evil/);
+    }
+  });
+});
