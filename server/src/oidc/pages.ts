@@ -16,6 +16,7 @@ function page(title: string, body: SafeHtml, extraHead: SafeHtml = html``): stri
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <link rel="icon" href="data:," />
         <title>${title} · Yardwell</title>
         <style>
           ${new SafeHtml(BRAND_STYLE + SIGNIN_STYLE)}

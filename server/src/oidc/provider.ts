@@ -98,7 +98,7 @@ export function createSigninProvider(
         getResourceServerInfo(_ctx, indicator) {
           if (indicator !== audience) throw new errors.InvalidTarget();
           return {
-            scope: '',
+            scope: 'openid profile email offline_access',
             audience,
             accessTokenTTL: 60 * MINUTE,
             accessTokenFormat: 'jwt',

@@ -12,6 +12,7 @@ export interface Tokens {
   id_token?: string;
   expires_in: number;
   token_type: string;
+  scope?: string;
 }
 
 /** Starts an authorization request as the app does; answers the first page the browser shows. */

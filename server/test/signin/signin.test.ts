@@ -223,9 +223,13 @@ describe('tokens', () => {
 
   it('rotates refresh tokens and refuses a used one', async () => {
     const first = await signUp();
+    // The app's client sends back the scope of the token answer and the API audience.
+    expect(first.scope).toBe('openid profile email');
     const refreshed = await tokenRequest(browser, {
       grant_type: 'refresh_token',
       refresh_token: first.refresh_token ?? '',
+      scope: first.scope ?? '',
+      audience: harness.settings.oidcAudience,
     });
     expect(refreshed.status).toBe(200);
     expect(refreshed.json.refresh_token).toBeTruthy();

@@ -55,6 +55,7 @@ export function brandPage(ctx: PageContext, title: string, body: SafeHtml): stri
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <link rel="icon" href="data:," />
         <title>${title} · Yardwell</title>
         <style>
           ${new SafeHtml(BRAND_STYLE)}
