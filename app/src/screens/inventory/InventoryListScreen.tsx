@@ -72,6 +72,8 @@ export function InventoryListScreen() {
   navigateRef.current = navigateTo;
   const navigate = useCallback((to: string) => navigateRef.current(to), []);
   const route = useCurrentRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const { signedIn, loading } = useSignIn();
 
   const query = asQuery(useAppSelector((state) => state.searchReducer.inventorySearch));
@@ -159,8 +161,10 @@ export function InventoryListScreen() {
             void KeyValueStorage.set(StorageKeys.selectedYardCode, effect.value);
             break;
           case 'openBack':
+            // The home reset runs while the home screen is shown; going "back" to it again
+            // would only stack the same route.
             void KeyValueStorage.get(StorageKeys.back).then((back) => {
-              if (back) navigate(back);
+              if (back && back !== routeRef.current) navigate(back);
             });
             break;
           case 'later': {
