@@ -9,14 +9,15 @@ export interface Answer {
 }
 
 /**
- * A tiny browser for `app.inject`: keeps cookies (by name; paths are ignored, which only makes
+ * A tiny browser for `app.inject` or a listening server: keeps cookies (by name; paths are ignored, which only makes
  * it send more than a real browser), follows nothing by itself, submits forms.
  */
 export class TestBrowser {
   private readonly cookies = new Map<string, string>();
 
+  /** Without an app, requests go over the network to a server listening at `origin`. */
   constructor(
-    private readonly app: FastifyInstance,
+    private readonly app: FastifyInstance | undefined,
     private readonly origin: string,
   ) {}
 
@@ -48,23 +49,38 @@ export class TestBrowser {
     headers: Record<string, string> = {},
   ): Promise<Answer> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const response = await this.app.inject({
-      method,
-      url: this.pathOf(url),
-      headers: {
-        host: new URL(this.origin).host,
-        ...(cookie ? { cookie } : {}),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-        ...headers,
-      },
-      ...(form ? { payload: new URLSearchParams(form).toString() } : {}),
-    });
-    this.remember(response.headers['set-cookie']);
-    const location = response.headers.location;
+    const allHeaders: Record<string, string> = {
+      host: new URL(this.origin).host,
+      ...(cookie ? { cookie } : {}),
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...headers,
+    };
+    const payload = form ? new URLSearchParams(form).toString() : undefined;
+    let answer: Omit<Answer, 'location'>;
+    if (this.app) {
+      const response = await this.app.inject({
+        method,
+        url: this.pathOf(url),
+        headers: allHeaders,
+        ...(payload ? { payload } : {}),
+      });
+      answer = { status: response.statusCode, headers: response.headers, body: response.body };
+    } else {
+      // A real server over the loopback network.
+      const response = await fetch(new URL(this.pathOf(url), this.origin), {
+        method,
+        headers: allHeaders,
+        redirect: 'manual',
+        ...(payload ? { body: payload } : {}),
+      });
+      const collected: Answer['headers'] = Object.fromEntries(response.headers);
+      collected['set-cookie'] = response.headers.getSetCookie();
+      answer = { status: response.status, headers: collected, body: await response.text() };
+    }
+    this.remember(answer.headers['set-cookie']);
+    const location = answer.headers.location;
     return {
-      status: response.statusCode,
-      headers: response.headers,
-      body: response.body,
+      ...answer,
       ...(typeof location === 'string' ? { location: new URL(location, this.origin).href } : {}),
     };
   }

@@ -27,6 +27,8 @@ export interface TestAppOptions {
   seedVehicles?: number;
   /** postgres://... : a fresh database is created on that server and dropped afterwards. */
   databaseUrl?: string;
+  /** A built app to serve at /; none by default. */
+  appDist?: string;
 }
 
 /** Creates a uniquely named database on the server of `serverUrl`; answers its URL and a drop. */
@@ -70,7 +72,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     PUBLIC_URL: TEST_ORIGIN,
     DATABASE_URL: postgres?.url ?? opts.databaseUrl ?? path.join(varDir, 'test.sqlite'),
     SEED_VEHICLES: String(vehicles),
-    APP_DIST: path.join(varDir, 'no-app'),
+    APP_DIST: opts.appDist ?? path.join(varDir, 'no-app'),
   });
   let app: FastifyInstance | undefined;
   try {

@@ -18,13 +18,13 @@ export interface Tokens {
 /** Starts an authorization request as the app does; answers the first page the browser shows. */
 export async function startSignin(
   browser: TestBrowser,
-  opts: { screenHint?: string; state?: string } = {},
+  opts: { screenHint?: string; state?: string; redirectUri?: string } = {},
 ) {
   const pkce = pkcePair();
   const query = new URLSearchParams({
     client_id: APP_CLIENT_ID,
     response_type: 'code',
-    redirect_uri: REDIRECT_URI,
+    redirect_uri: opts.redirectUri ?? REDIRECT_URI,
     scope: SCOPE,
     code_challenge: pkce.challenge,
     code_challenge_method: 'S256',
@@ -40,10 +40,10 @@ export async function submit(browser: TestBrowser, page: Answer, form: Record<st
   return browser.follow(await browser.post(formAction(page.body), form));
 }
 
-export function codeFrom(answer: Answer): string {
+export function codeFrom(answer: Answer, redirectUri = REDIRECT_URI): string {
   expect(answer.status).toBe(303);
   const location = new URL(answer.location ?? '');
-  expect(location.origin + location.pathname).toBe(REDIRECT_URI);
+  expect(location.origin + location.pathname).toBe(redirectUri);
   const code = location.searchParams.get('code');
   if (!code) throw new Error(`no code in ${answer.location}`);
   return code;
@@ -60,14 +60,15 @@ export async function signIn(
   email: string,
   password: string,
   screenHint = 'login',
+  redirectUri = REDIRECT_URI,
 ): Promise<Tokens> {
-  const { page, pkce } = await startSignin(browser, { screenHint });
+  const { page, pkce } = await startSignin(browser, { screenHint, redirectUri });
   const back = await submit(browser, page, { email, password });
-  const code = codeFrom(back);
+  const code = codeFrom(back, redirectUri);
   const { status, json } = await tokenRequest(browser, {
     grant_type: 'authorization_code',
     code,
-    redirect_uri: REDIRECT_URI,
+    redirect_uri: redirectUri,
     code_verifier: pkce.verifier,
   });
   expect(status, JSON.stringify(json)).toBe(200);
