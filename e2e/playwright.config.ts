@@ -1,13 +1,20 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './harness/paths';
 
+// The built app in Debian's Chromium against the reference server; each worker starts its own
+// server with a fresh database (see harness/fixtures.ts).
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './harness/globalSetup.ts',
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 2,
   reporter: [['list']],
   use: {
+    ...devices['Desktop Chrome'],
     headless: true,
+    launchOptions: { executablePath: chromiumPath },
     trace: 'retain-on-failure',
   },
 });

@@ -17,7 +17,7 @@ export function UpgradeNotice({
     <IonModal
       isOpen={isOpen}
       className="upgrade-notice"
-      aria-labelledby="upgrade-notice-heading"
+      aria-label="We’ve upgraded our app"
       onDidDismiss={() => onDismiss(dontShowAgain)}
     >
       <IonContent className="ion-padding">

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { closeNotice, denyPosition, expect, grantedPosition, test } from '../harness/fixtures';
+import { storedValue } from '../harness/storage';
+
+const status = (page: Page) => page.getByTestId('yard-status');
+const yardSelect = (page: Page) => page.locator('ion-select[aria-label="Yard"]');
+const statusPattern =
+  /^(Opens today at \d{1,2}:\d{2} [AP]M|Closes today at \d{1,2}:\d{2} [AP]M|Closed today at \d{1,2}:\d{2} [AP]M|Closed Today|Hours Not Available)\s*$/;
+
+test.describe('header bar with a granted position', () => {
+  test.use({ geolocation: grantedPosition, permissions: ['geolocation'] });
+
+  test('loads the yards near the device and shows the first yard with its status', async ({
+    page,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    const request = await recorder.waitFor('yard');
+    expect(request.url.searchParams.get('latitude')).toBe(String(grantedPosition.latitude));
+    expect(request.url.searchParams.get('longitude')).toBe(String(grantedPosition.longitude));
+    await expect(yardSelect(page)).not.toHaveAttribute('value', '');
+    await expect(status(page)).toHaveText(statusPattern);
+    await expect.poll(() => storedValue(page, 'selectedLocation')).not.toBeNull();
+  });
+
+  test('a pick fetches the yard detail and updates the status', async ({ page, recorder }) => {
+    await page.goto('/home');
+    await closeNotice(page);
+    await recorder.waitFor('yard');
+    const first = await storedValue(page, 'selectedLocation');
+    await yardSelect(page).click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options.first()).toBeVisible();
+    expect(await options.count()).toBeGreaterThan(1);
+    // with a position, options carry their distance
+    await expect(options.first()).toHaveText(/, [A-Z]{2}( \([\d.]+ mi\))?$/);
+    await options.nth(1).click();
+    const detail = await recorder.waitFor('yard/detail');
+    const picked = detail.url.searchParams.get('locationCode');
+    expect(picked).not.toBe(first);
+    await expect.poll(() => storedValue(page, 'selectedLocation')).toBe(picked);
+    // a guest's pick leaves the inventory list's yard alone
+    expect(await storedValue(page, 'selectedYardCode')).toBeNull();
+    await expect(status(page)).toHaveText(statusPattern);
+  });
+
+  test('a snackbar message shows as a toast for about a second', async ({ page }) => {
+    await page.route(/\/api\/razivezeredared\/v2\/yard(\?|$)/, (route) =>
+      route.fulfill({ status: 500, body: '{}', contentType: 'application/json' }),
+    );
+    await page.goto('/home');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('Something went wrong please try again later');
+    const shownAt = Date.now();
+    await expect(toast).toBeHidden({ timeout: 3_000 });
+    expect(Date.now() - shownAt).toBeLessThan(2_500);
+  });
+
+  test('going offline opens "Offline!" and coming back closes it', async ({ page, context }) => {
+    await page.goto('/home');
+    await closeNotice(page);
+    const alert = page.locator('ion-alert', { hasText: 'Offline!' });
+    await context.setOffline(true);
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText(
+      'The Internet connection appears to be offline. Please try again.',
+    );
+    await context.setOffline(false);
+    await expect(alert).toBeHidden();
+    // "Okay" closes it too, and the next loss of connection opens it again
+    await context.setOffline(true);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert).toBeHidden();
+    await context.setOffline(false);
+  });
+});
+
+test.describe('header bar with a denied position', () => {
+  test('loads the yards without coordinates', async ({ page, context, recorder, baseURL }) => {
+    await denyPosition(context, page, baseURL!);
+    await page.goto('/home');
+    const request = await recorder.waitFor('yard');
+    expect(request.url.searchParams.has('latitude')).toBe(false);
+    expect(request.url.searchParams.has('longitude')).toBe(false);
+    await expect(status(page)).toHaveText(statusPattern);
+  });
+});

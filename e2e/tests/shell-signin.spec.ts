@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../harness/axe';
+import { expect, test } from '../harness/fixtures';
+import { readAppStorage } from '../harness/storage';
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' });
+const menu = (page: Page) => page.locator('ion-menu');
+
+async function openMenu(page: Page) {
+  await menuButton(page).click();
+  await expect(menu(page).getByText('Version: 2.0.1')).toBeVisible();
+}
+
+test.describe('signing in and out', () => {
+  test('through the real sign-in page, back at /home signed in', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const lookup = await recorder.waitFor('user/login');
+    expect(lookup.headers.authorization).toMatch(/^Bearer \S+$/);
+    await expect(page.locator('ion-modal.upgrade-notice')).toBeHidden();
+    await expectNoSeriousViolations(page, 'signed in');
+    await openMenu(page);
+    await expect(menu(page).getByText(/^Hi \S+ \S+!$/)).toBeVisible();
+    await expect(menu(page).getByText('Hi Guest!')).toHaveCount(0);
+    await expect(menu(page).getByText('Manage Profile')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the side menu is open');
+  });
+
+  test('a restart with a cached sign-in renews the token and looks the user up', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await signIn(page);
+    await recorder.waitFor('user/login');
+    recorder.clear();
+    const refresh = page.waitForRequest(
+      (request) =>
+        request.url().includes('/oidc/') &&
+        request.method() === 'POST' &&
+        (request.postData() ?? '').includes('grant_type=refresh_token'),
+    );
+    await page.reload();
+    await refresh;
+    const lookup = await recorder.waitFor('user/login');
+    expect(lookup.headers.authorization).toMatch(/^Bearer \S+$/);
+  });
+
+  test('"Logout" leaves only the notice key and returns to the guest state', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await signIn(page);
+    await recorder.waitFor('user/login');
+    // Hold the logout page's self-submission to look at the storage the app left behind.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/oidc/assets/submit.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMenu(page);
+    await menu(page).getByText('Logout').click();
+    await page.waitForURL(/\/oidc\//);
+    expect(await readAppStorage(page)).toEqual({
+      values: { dontShowModal: 'true' },
+      credentialKeys: [],
+    });
+    release();
+    await page.waitForURL(/\/home$/, { timeout: 20_000 });
+    await openMenu(page);
+    await expect(menu(page).getByText('Hi Guest!')).toBeVisible();
+    await expect(menu(page).getByText('Logout')).toHaveCount(0);
+    // right after this sign-out the notice stays away
+    await expect(page.locator('ion-modal.upgrade-notice')).toBeHidden();
+  });
+});
