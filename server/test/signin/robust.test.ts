@@ -81,3 +81,24 @@ describe('bad requests to the sign-in service', () => {
     }
   });
 });
+
+describe('cross-origin token requests', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['https://evil.example', undefined],
+  ])('from %s are allowed: %s', async (origin, allowed) => {
+    const answer = await harness.app.inject({
+      method: 'POST',
+      url: '/oidc/token',
+      headers: {
+        host: '127.0.0.1:8080',
+        origin,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'grant_type=refresh_token&refresh_token=unknown&client_id=yardwell-app',
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
