@@ -24,7 +24,10 @@ export function appOrigins(settings: Settings): string[] {
 }
 
 export function appRedirectUris(settings: Settings): string[] {
-  return [`${settings.publicUrl}/home`, `${VITE_DEV_ORIGIN}/home`, APP_SCHEME_CALLBACK];
+  // One entry each: under `npm run dev` the public address is Vite's own.
+  return [
+    ...new Set([`${settings.publicUrl}/home`, `${VITE_DEV_ORIGIN}/home`, APP_SCHEME_CALLBACK]),
+  ];
 }
 
 /**
