@@ -135,6 +135,12 @@ export const coreMigration: Migration = {
       .on('vehicles')
       .columns(['make', 'model', 'year'])
       .execute();
+    // The year, make and model lists.
+    await db.schema
+      .createIndex('vehicles_year_make_model')
+      .on('vehicles')
+      .columns(['year', 'make', 'model'])
+      .execute();
     await db.schema.createIndex('vehicles_vin').on('vehicles').column('vin').execute();
 
     if (dialect === 'sqlite') {

@@ -1,4 +1,51 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from './common.js';
+import inventoryRoutes from './inventory.js';
+import userRoutes from './users.js';
+import yardRoutes from './yards.js';
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+};
 
 /** The REST API under /api/razivezeredared/v2; its resources register here. */
-export default async function apiRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  // Every failure answers `{ message, error }`: the app reads `message` and shows `error`.
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ message: error.message, error: error.message });
+    }
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) {
+      const where = fastifyError.validationContext ?? 'request';
+      const message = `Invalid ${where}: ${fastifyError.message.replace(/^(body|querystring|params|headers)\/?/, '')}`;
+      return reply.code(400).send({ message, error: message });
+    }
+    const status = fastifyError.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ message: fastifyError.message, error: REASONS[status] ?? 'Bad Request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send({ message: 'Something went wrong on our side', error: 'Internal Server Error' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send({ message: `No such path: ${request.method} ${request.url}`, error: 'Not Found' }),
+  );
+
+  await app.register(userRoutes);
+  await app.register(yardRoutes);
+  await app.register(inventoryRoutes);
+}

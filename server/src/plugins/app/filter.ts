@@ -1,0 +1,54 @@
+/** One word of the inventory filter, read as the garage, alert and list screens send it. */
+export type FilterTerm =
+  | { kind: 'year'; year: number }
+  | { kind: 'years'; from: number; to: number }
+  | { kind: 'word'; text: string; parts: string[] };
+
+export const MAX_FILTER_WORDS = 10;
+export const MAX_WORD_LENGTH = 40;
+
+/**
+ * Splits the filter into words, each of which must match: a four-digit number is a model
+ * year, two joined by a hyphen ("2004-2008") a year range, anything else the beginning of a
+ * word of the make, model, stock number or VIN. `parts` are the word's letter and digit runs,
+ * the only text that goes into a full-text query.
+ */
+export function parseFilter(filter: string | undefined): FilterTerm[] {
+  const words = (filter ?? '').trim().split(/\s+/).filter(Boolean);
+  if (words.length > MAX_FILTER_WORDS) {
+    throw new RangeError(`The filter may hold at most ${MAX_FILTER_WORDS} words`);
+  }
+  return words.map((word): FilterTerm => {
+    if (word.length > MAX_WORD_LENGTH) {
+      throw new RangeError(`A filter word may be at most ${MAX_WORD_LENGTH} characters long`);
+    }
+    if (/^\d{4}$/.test(word)) return { kind: 'year', year: Number(word) };
+    const range = /^(\d{4})-(\d{4})$/.exec(word);
+    if (range) {
+      const a = Number(range[1]);
+      const b = Number(range[2]);
+      return { kind: 'years', from: Math.min(a, b), to: Math.max(a, b) };
+    }
+    const text = word.toLowerCase();
+    return { kind: 'word', text, parts: text.split(/[^\p{L}\p{N}]+/u).filter(Boolean) };
+  });
+}
+
+/** FTS5 query: every part must begin a token; each part is quoted, so nothing is syntax. */
+export function ftsQuery(terms: FilterTerm[]): string | undefined {
+  const parts = terms.flatMap((t) => (t.kind === 'word' ? t.parts : []));
+  if (!parts.length) return undefined;
+  return parts.map((p) => `"${p.replace(/"/g, '""')}"*`).join(' AND ');
+}
+
+/** PostgreSQL tsquery text: the same parts as prefix lexemes, each quoted. */
+export function tsQuery(terms: FilterTerm[]): string | undefined {
+  const parts = terms.flatMap((t) => (t.kind === 'word' ? t.parts : []));
+  if (!parts.length) return undefined;
+  return parts.map((p) => `'${p.replace(/\\/g, '\\\\').replace(/'/g, "''")}':*`).join(' & ');
+}
+
+/** A LIKE pattern for "a word beginning with `text`", with LIKE's own characters escaped. */
+export function wordStartPattern(text: string): string {
+  return `% ${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,135 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, GarageVehicleTable } from '../../db/schema.js';
+
+export interface GarageVehicle {
+  id: number;
+  applicationUserId: number;
+  make: string;
+  model: string;
+  beginYear: number;
+  endYear: number;
+  brandImage?: string;
+  textNotification: boolean;
+  emailNotification: boolean;
+  pushNotification: boolean;
+}
+
+export interface NewGarageVehicle {
+  make: string;
+  model: string;
+  beginYear: number;
+  endYear: number;
+  textNotification: boolean;
+  emailNotification: boolean;
+  pushNotification: boolean;
+}
+
+export interface Switches {
+  textNotification?: boolean;
+  emailNotification?: boolean;
+  pushNotification?: boolean;
+}
+
+/** Where the badge picture of a make lives under the media root. */
+export function badgeMediaPath(make: string): string {
+  return `brands/${make.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png`;
+}
+
+export function garageRecord(
+  row: Selectable<GarageVehicleTable>,
+  mediaUrl: (path: string) => string,
+): GarageVehicle {
+  return {
+    id: row.id,
+    applicationUserId: row.userId,
+    make: row.make,
+    model: row.model,
+    beginYear: row.beginYear,
+    endYear: row.endYear,
+    brandImage: mediaUrl(badgeMediaPath(row.make)),
+    textNotification: row.textNotification === 1,
+    emailNotification: row.emailNotification === 1,
+    pushNotification: row.pushNotification === 1,
+  };
+}
+
+export class GarageRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async list(userId: number) {
+    return this.db
+      .selectFrom('garage_vehicles')
+      .selectAll()
+      .where('userId', '=', userId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async find(userId: number, id: number) {
+    return this.db
+      .selectFrom('garage_vehicles')
+      .selectAll()
+      .where('userId', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Adds the vehicle unless the garage holds the same make, model and years already. */
+  async add(userId: number, v: NewGarageVehicle) {
+    const make = v.make.trim().toUpperCase();
+    const model = v.model.trim().toUpperCase();
+    return this.db.transaction().execute(async (trx) => {
+      const same = await trx
+        .selectFrom('garage_vehicles')
+        .selectAll()
+        .where('userId', '=', userId)
+        .where('make', '=', make)
+        .where('model', '=', model)
+        .where('beginYear', '=', v.beginYear)
+        .where('endYear', '=', v.endYear)
+        .executeTakeFirst();
+      if (same) return { row: same, added: false };
+      const row = await trx
+        .insertInto('garage_vehicles')
+        .values({
+          userId,
+          make,
+          model,
+          beginYear: v.beginYear,
+          endYear: v.endYear,
+          textNotification: v.textNotification ? 1 : 0,
+          emailNotification: v.emailNotification ? 1 : 0,
+          pushNotification: v.pushNotification ? 1 : 0,
+          createdAt: new Date().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { row, added: true };
+    });
+  }
+
+  async setSwitches(userId: number, id: number, s: Switches) {
+    const set: Partial<Record<keyof Switches, number>> = {};
+    if (s.textNotification !== undefined) set.textNotification = s.textNotification ? 1 : 0;
+    if (s.emailNotification !== undefined) set.emailNotification = s.emailNotification ? 1 : 0;
+    if (s.pushNotification !== undefined) set.pushNotification = s.pushNotification ? 1 : 0;
+    if (Object.keys(set).length) {
+      await this.db
+        .updateTable('garage_vehicles')
+        .set(set)
+        .where('userId', '=', userId)
+        .where('id', '=', id)
+        .execute();
+    }
+    return this.find(userId, id);
+  }
+
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('garage_vehicles')
+      .where('userId', '=', userId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+}

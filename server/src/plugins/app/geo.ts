@@ -1,0 +1,16 @@
+const EARTH_RADIUS_MILES = 3958.8;
+
+/** Great-circle distance in miles between two positions (haversine). */
+export function milesBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Miles rounded to one decimal, as the yard lists show them. */
+export function roundMiles(miles: number): number {
+  return Math.round(miles * 10) / 10;
+}
