@@ -37,6 +37,8 @@ async function staticFiles(app: FastifyInstance, opts: StaticOptions) {
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The headers below decide caching, not the plugin's default max-age=0.
+      cacheControl: false,
       // index.html names hashed bundles: it must be fetched fresh, the bundles may be cached.
       setHeaders(res, file) {
         if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');

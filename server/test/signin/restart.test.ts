@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestBrowser } from '../helpers/browser.js';
+import { signIn, tokenRequest } from './flow.js';
+
+const serverFile = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  output: string[];
+}
+
+/** Starts the server as the browser tests do and waits for its address line. */
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output.join('')}`)), 60_000);
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output.push(chunk.toString());
+      const text = output.join('');
+      const match = /^Yardwell is running at (\S+)$/m.exec(text);
+      // The demo account's lines follow the address line.
+      if (match?.[1] && /^Demo password: .*$/m.test(text)) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1], output });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output.join('')}`));
+    });
+  });
+}
+
+function stop(running: Running): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (running.child.exitCode !== null) return resolve(running.child.exitCode);
+    running.child.removeAllListeners('exit');
+    running.child.once('exit', (code) => resolve(code));
+    running.child.kill('SIGTERM');
+  });
+}
+
+describe('the server process', () => {
+  let varDir: string;
+  let env: Record<string, string>;
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    varDir = await mkdtemp(path.join(tmpdir(), 'yardwell-restart-'));
+    env = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VAR_DIR: varDir,
+      SEED_VEHICLES: '0',
+      APP_DIST: path.join(varDir, 'no-app'),
+      DEMO_PASSWORD: 'demo-password-for-tests',
+    };
+  });
+  afterAll(async () => {
+    if (running) await stop(running);
+    await rm(varDir, { recursive: true, force: true });
+  });
+
+  it('prints its address and the demo account, and stops cleanly on SIGTERM', async () => {
+    running = await start(env);
+    const text = running.output.join('');
+    expect(text.match(/Yardwell is running at/g)).toHaveLength(1);
+    expect(text).toMatch(/^Demo account: demo@yardwell\.test$/m);
+    expect(text).toMatch(/^Demo password: demo-password-for-tests$/m);
+    const discovery = await fetch(`${running.url}/oidc/.well-known/openid-configuration`);
+    expect(((await discovery.json()) as { issuer: string }).issuer).toBe(`${running.url}/oidc`);
+    expect(await stop(running)).toBe(0);
+    running = undefined;
+  });
+
+  it('keeps a cached sign-in usable across a restart', async () => {
+    running = await start(env);
+    const first = new TestBrowser(undefined, running.url);
+    const tokens = await signIn(
+      first,
+      'demo@yardwell.test',
+      'demo-password-for-tests',
+      'login',
+      `${running.url}/home`,
+    );
+    expect(await stop(running)).toBe(0);
+
+    // Same port, so that issuer and audience stay the same, as for a server on a fixed port.
+    const port = new URL(running.url).port;
+    running = await start({ ...env, PORT: port });
+    const refreshed = await tokenRequest(new TestBrowser(undefined, running.url), {
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token ?? '',
+      scope: tokens.scope ?? '',
+    });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.json.access_token).toBeTruthy();
+  });
+});
