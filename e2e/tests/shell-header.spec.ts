@@ -3,7 +3,7 @@ import { closeNotice, denyPosition, expect, grantedPosition, test } from '../har
 import { storedValue } from '../harness/storage';
 
 const status = (page: Page) => page.getByTestId('yard-status');
-const yardSelect = (page: Page) => page.locator('ion-select[aria-label="Yard"]');
+const yardSelect = (page: Page) => page.locator('.yard-choice ion-select');
 const statusPattern =
   /^(Opens today at \d{1,2}:\d{2} [AP]M|Closes today at \d{1,2}:\d{2} [AP]M|Closed today at \d{1,2}:\d{2} [AP]M|Closed Today|Hours Not Available)\s*$/;
 

@@ -69,7 +69,8 @@ test.describe('signing in and out', () => {
     });
     await openMenu(page);
     await menu(page).getByText('Logout').click();
-    await page.waitForURL(/\/oidc\//);
+    await page.waitForURL(/\/oidc\//, { waitUntil: 'commit' });
+    await page.locator('h1', { hasText: 'Signing you out' }).waitFor();
     expect(await readAppStorage(page)).toEqual({
       values: { dontShowModal: 'true' },
       credentialKeys: [],

@@ -3,7 +3,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { closeNotice, expect, test } from '../harness/fixtures';
 import { storedValue } from '../harness/storage';
 
-const prompt = (page: Page) => page.locator('ion-alert');
+const prompt = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
 test.describe('tabs of a guest', () => {
