@@ -1,0 +1,101 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GET_SNACKBAR, GET_YARD_DATA } from '../core/store/actionTypes';
+import { setKeyValueStorage } from '../platform/storage';
+import { MemoryStorage } from '../platform/testing/memoryStorage';
+import {
+  FakeNetwork,
+  installPlatformDoubles,
+  type PlatformDoubles,
+} from '../platform/testing/platformDoubles';
+import { HeaderBar } from './HeaderBar';
+import { renderInShell } from './testing';
+
+const message = (text: string) => ({
+  type: GET_SNACKBAR,
+  payload: { show: true, message: text, severity: 'error' },
+});
+
+describe('HeaderBar', () => {
+  let doubles: PlatformDoubles;
+  let storage: MemoryStorage;
+  let restoreStorage: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    storage = new MemoryStorage();
+    const previous = setKeyValueStorage(storage);
+    restoreStorage = () => void setKeyValueStorage(previous);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    doubles.restore();
+    restoreStorage();
+    vi.restoreAllMocks();
+  });
+
+  it('removes a snackbar message 1,000 ms after it shows; a second one does not restart that', async () => {
+    doubles = installPlatformDoubles();
+    const { store } = renderInShell(<HeaderBar />);
+    await act(async () => vi.advanceTimersByTime(1_000));
+    act(() => void store.dispatch(message('first')));
+    await act(async () => vi.advanceTimersByTime(600));
+    act(() => void store.dispatch(message('second')));
+    expect(store.getState().snackbarReducer.snackbarMessage?.message).toBe('second');
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(store.getState().snackbarReducer.snackbarMessage).toEqual({
+      show: false,
+      message: '',
+      severity: '',
+    });
+  });
+
+  it('logs a failed network query and stays online', async () => {
+    doubles = installPlatformDoubles({ network: new FakeNetwork(new Error('no bridge')) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderInShell(<HeaderBar />);
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(log).toHaveBeenCalledWith('Error checking network status');
+    expect(document.querySelector('ion-alert[is-open]')).toBeNull();
+  });
+
+  it('removes its network listener when torn down', async () => {
+    doubles = installPlatformDoubles();
+    const { unmount } = renderInShell(<HeaderBar />);
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(doubles.network.listeners.size).toBe(1);
+    unmount();
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(doubles.network.listeners.size).toBe(0);
+  });
+
+  it('puts the first yard of every new list into the selector and selectedLocation', async () => {
+    doubles = installPlatformDoubles();
+    const { store } = renderInShell(<HeaderBar />);
+    const yards = (codes: string[]) => ({
+      type: GET_YARD_DATA,
+      payload: {
+        responseData: codes.map((code) => ({
+          locationCode: code,
+          displayTitle: `Yard ${code}`,
+          state: 'AL',
+          workingHours: {
+            sunday: 'Closed',
+            monday: 'Closed',
+            tuesday: 'Closed',
+            wednesday: 'Closed',
+            thursday: 'Closed',
+            friday: 'Closed',
+            saturday: 'Closed',
+          },
+        })),
+      },
+    });
+    await act(async () => void store.dispatch(yards(['1223', '1224'])));
+    expect(storage.entries.get('selectedLocation')).toBe('1223');
+    expect(screen.getByTestId('yard-status')).toHaveTextContent('Closed Today');
+    await act(async () => void store.dispatch(yards(['2001'])));
+    expect(storage.entries.get('selectedLocation')).toBe('2001');
+    expect(store.getState().yardReducer.yardId).toBeUndefined();
+  });
+});
