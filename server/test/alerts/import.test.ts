@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -47,7 +48,7 @@ describeEachDatabase('arrivals and alerts', (target) => {
         registrationSource: 'app-android',
         emailVerificationStatus: 'verified',
         appVersion: '2.0.1',
-        memberId: `M${email.length}${firstName.length}${Date.now() % 100000}`,
+        memberId: `T${randomUUID().slice(0, 12)}`,
         createdAt: stamp,
         updatedAt: stamp,
       })

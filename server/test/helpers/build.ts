@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -57,6 +58,22 @@ export async function freshPostgresDatabase(serverUrl: string) {
   };
 }
 
+let sharedKeys: Promise<string> | undefined;
+
+/**
+ * Signing keys are made once per test process and copied into each test app's folder: an RSA
+ * key takes a quarter of a second to generate.
+ */
+async function provideKeys(varDir: string): Promise<void> {
+  sharedKeys ??= (async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'yardwell-keys-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    await loadOrCreateKeys(dir);
+    return path.join(dir, 'keys');
+  })();
+  await cp(await sharedKeys, path.join(varDir, 'keys'), { recursive: true });
+}
+
 /**
  * The whole back end on a fresh, migrated, seeded database in a temporary folder: SQLite by
  * default, or a new PostgreSQL database on the server `databaseUrl` names.
@@ -76,6 +93,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
   });
   let app: FastifyInstance | undefined;
   try {
+    await provideKeys(varDir);
     app = await buildApp({ settings });
     await seedDemoData(app.db, {
       vehicles,
