@@ -65,8 +65,9 @@ async function main() {
         process.exit(1);
       });
   };
-  process.once('SIGINT', () => shutdown('SIGINT'));
-  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  // A terminal's Ctrl-C reaches both npm's child and this process: later signals are ignored.
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Yardwell is running at ${settings.publicUrl}`);
