@@ -101,6 +101,11 @@ function textOf(value: unknown): string {
   return '';
 }
 
+// Line breaks and other control characters have no place in a vehicle's data (nor in the
+// e-mail subject it becomes part of).
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 const CODE = /^[A-Za-z0-9]{1,20}$/;
 const STOCK = /^[A-Za-z0-9][A-Za-z0-9-]{0,19}$/;
 const VIN = /^[A-HJ-NPR-Z0-9]{5,17}$/;
@@ -133,12 +138,17 @@ export function checkArrival(
   }
   const make = textOf(pick(row, 'make')).toUpperCase();
   const model = textOf(pick(row, 'model')).toUpperCase();
-  if (!make || make.length > 50) problems.push('make must be 1 to 50 characters');
-  if (!model || model.length > 50) problems.push('model must be 1 to 50 characters');
+  if (!make || make.length > 50 || CONTROL.test(make)) {
+    problems.push('make must be 1 to 50 characters');
+  }
+  if (!model || model.length > 50 || CONTROL.test(model)) {
+    problems.push('model must be 1 to 50 characters');
+  }
 
   const optional = (key: 'color' | 'section' | 'row' | 'space', max: number) => {
     const value = textOf(pick(row, key));
     if (value.length > max) problems.push(`${key} may have at most ${max} characters`);
+    else if (CONTROL.test(value)) problems.push(`${key} holds a control character`);
     return value || null;
   };
   const color = optional('color', 30);

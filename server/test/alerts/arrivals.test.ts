@@ -86,6 +86,8 @@ describe('checking an arrival', () => {
     ['a year from the future', { year: '2031' }, 'year must be'],
     ['no make', { make: ' ' }, 'make must be'],
     ['an overlong colour', { color: 'x'.repeat(31) }, 'color may have'],
+    ['a line break in the model', { model: 'F-150\r\nBcc: x@example.com' }, 'model must be'],
+    ['a control character in the row', { row: '1\u0007' }, 'row holds a control character'],
     ['an unreadable date', { arrivedAt: 'yesterday-ish' }, 'is not a date'],
     ['a future date', { arrivedAt: '2027-02-01' }, 'in the future'],
   ])('reports %s', (_case, overrides, problem) => {
