@@ -15,6 +15,7 @@ export interface RecordedRequest {
   // the path below the API's base, such as "yard/detail"
   path: string;
   headers: Record<string, string>;
+  body: string | null;
 }
 
 export class RequestRecorder {
@@ -31,6 +32,7 @@ export class RequestRecorder {
         url,
         path: url.pathname.slice(at + marker.length),
         headers: request.headers(),
+        body: request.postData(),
       });
     });
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { expect, test } from '../harness/fixtures';
+import { closeNotice, expect, test } from '../harness/fixtures';
 import { readAppStorage } from '../harness/storage';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' });
@@ -11,7 +11,44 @@ async function openMenu(page: Page) {
   await expect(menu(page).getByText('Version: 2.0.1')).toBeVisible();
 }
 
+test.describe('the side menu of a guest', () => {
+  test('offers Home, the five pages and the version, and opens a page in place', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await closeNotice(page);
+    await openMenu(page);
+    await expect(menu(page).getByText('Hi Guest!')).toBeVisible();
+    await expect(menu(page).locator('ion-item ion-label')).toHaveText([
+      'Hi Guest!',
+      'Home',
+      'About',
+      'Yard Rules',
+      'Sales Policies',
+      'FAQ',
+      'Privacy',
+    ]);
+    await expectNoSeriousViolations(page, 'the side menu is open for a guest');
+    await menu(page).getByText('FAQ').click();
+    await page.waitForURL(/\/brand\/faq\?mode=kiosk$/);
+  });
+});
+
 test.describe('signing in and out', () => {
+  test('a new account signs up through the real sign-up page', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    const account = await signIn(page, { signup: true });
+    const lookup = await recorder.waitFor('user/login');
+    expect(JSON.parse(lookup.body ?? '{}')).toMatchObject({
+      emailAddress: account.email,
+      appVersion: '2.0.1',
+    });
+  });
+
   test('through the real sign-in page, back at /home signed in', async ({
     page,
     signIn,
