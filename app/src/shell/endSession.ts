@@ -70,13 +70,21 @@ export async function endSession({
   // would end the app before its storage is wiped, and the reload would then cancel the logout.
   // The page is opened last instead; its return address is /home, which is the reload.
   let logoutPage: string | null = null;
-  await client.logout({
+  const loggingOut = client.logout({
     openUrl: async (url) => {
       if (isWebPlatform()) logoutPage = url;
       else await openInAppBrowser(url);
     },
     returnTo: SignInSettings.logoutReturnUrl,
   });
+  if (kind === 'menu') {
+    await loggingOut;
+  } else {
+    // The shell signs out because the sign-in can no longer be renewed, often because the
+    // sign-in service cannot be reached: then the sign-in is still forgotten on this device,
+    // or every start would come back signed in without a token.
+    await loggingOut.catch(() => undefined);
+  }
   dispatch({ type: IS_USER_EXIST, payload: null });
   dispatch({ type: IS_PUSH_REGISTERED, payload: false });
   dispatch({ type: UPDATE_YARD_DATA, payload: [] });
