@@ -6,6 +6,24 @@ import { storedValue } from '../harness/storage';
 const prompt = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
+test.describe('tabs of a user still to register', () => {
+  test('Alerts asks to complete the registration, with one button "Ok"', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/home');
+    await signIn(page, { signup: true });
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.userNotRegistered', 'true'));
+    await tab(page, 'alert').click();
+    await expect(
+      prompt(page).getByRole('heading', { name: 'Please complete your registration to proceed' }),
+    ).toBeVisible();
+    await expect(prompt(page).getByRole('button')).toHaveText(['Ok']);
+    await prompt(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(prompt(page)).toBeHidden();
+  });
+});
+
 test.describe('tabs of a guest', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/home');
@@ -37,6 +55,13 @@ test.describe('tabs of a guest', () => {
   });
 
   test('the Search, Home and Locations tabs write the return routes', async ({ page }) => {
+    await expect(page.locator('ion-tab-button:visible ion-label')).toHaveText([
+      'Garage',
+      'Search',
+      'Home',
+      'Alerts',
+      'Locations',
+    ]);
     await tab(page, 'search').click();
     await expect(page).toHaveURL(/\/search$/);
     expect(await storedValue(page, 'back')).toBe('/search');

@@ -1,0 +1,95 @@
+import { act, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ALERT_LIST, IS_USER_EXIST } from '../core/store/actionTypes';
+import { setKeyValueStorage } from '../platform/storage';
+import { MemoryStorage } from '../platform/testing/memoryStorage';
+import { installPlatformDoubles, type PlatformDoubles } from '../platform/testing/platformDoubles';
+import { TabRouter } from './TabRouter';
+import { renderInShell, TestSignInSettings as settings } from './testing';
+
+async function signedInCredentials(): Promise<MemoryStorage> {
+  const credentials = new MemoryStorage();
+  await credentials.set(
+    `signin.user.user:${settings.authority}:${settings.clientId}`,
+    JSON.stringify({
+      access_token: 'a',
+      refresh_token: 'r',
+      token_type: 'Bearer',
+      profile: { sub: 'u1', email: 'ann@yardwell.test' },
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+    }),
+  );
+  return credentials;
+}
+
+const badge = () => document.querySelector('ion-tab-button[tab="alert"] ion-badge');
+
+describe('TabRouter', () => {
+  let doubles: PlatformDoubles;
+  let keys: MemoryStorage;
+  let restore: () => void;
+
+  beforeEach(() => {
+    doubles = installPlatformDoubles();
+    keys = new MemoryStorage();
+    const previous = setKeyValueStorage(keys);
+    restore = () => void setKeyValueStorage(previous);
+  });
+  afterEach(() => {
+    doubles.restore();
+    restore();
+  });
+
+  it('draws the tabs in their order, with the profile tab hidden', async () => {
+    renderInShell(<TabRouter />);
+    const tabs = [...document.querySelectorAll('ion-tab-button')].map((tab) =>
+      tab.getAttribute('tab'),
+    );
+    expect(tabs).toEqual(['garage', 'search', 'home', 'alert', 'location', 'profile']);
+    expect(document.querySelector('ion-tab-button[tab="profile"]')).toHaveClass('tab-hidden');
+  });
+
+  it('shows the unread count of a signed-in user, and no badge at 0 or for a guest', async () => {
+    const credentials = await signedInCredentials();
+    const { store, client } = renderInShell(<TabRouter />, { credentials });
+    act(
+      () =>
+        void store.dispatch({
+          type: IS_USER_EXIST,
+          payload: { responseData: { id: 1, alertsCount: 3 } },
+        }),
+    );
+    expect(badge()).toBeNull(); // the client has not restored the sign-in yet
+    await act(() => client.restore());
+    await waitFor(() => expect(badge()).toHaveTextContent('3'));
+    act(() => void store.dispatch({ type: ALERT_LIST, payload: [{ isRead: true }] }));
+    expect(badge()).toBeNull();
+    act(
+      () =>
+        void store.dispatch({ type: ALERT_LIST, payload: [{ isRead: false }, { isRead: true }] }),
+    );
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('gives a user still to register no badge and no links to Garage and Alerts', async () => {
+    await keys.set('userNotRegistered', 'true');
+    const credentials = await signedInCredentials();
+    const { store, client } = renderInShell(<TabRouter />, { credentials });
+    act(
+      () =>
+        void store.dispatch({
+          type: IS_USER_EXIST,
+          payload: { responseData: { id: 1, alertsCount: 3 } },
+        }),
+    );
+    await act(() => client.restore());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(badge()).toBeNull();
+    expect(
+      document.querySelector('ion-tab-button[tab="garage"]')?.getAttribute('href'),
+    ).toBeFalsy();
+    expect(document.querySelector('ion-tab-button[tab="search"]')?.getAttribute('href')).toBe(
+      '/search',
+    );
+  });
+});
