@@ -102,3 +102,15 @@ describe('cross-origin token requests', () => {
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
   });
 });
+
+describe('endpoint addresses', () => {
+  it('follow the public address whatever host the request names', async () => {
+    const answer = await harness.app.inject({
+      url: '/oidc/.well-known/openid-configuration',
+      headers: { host: 'evil.example:8080' },
+    });
+    const doc = answer.json<Record<string, string>>();
+    expect(doc.issuer).toBe('http://127.0.0.1:8080/oidc');
+    expect(doc.token_endpoint).toBe('http://127.0.0.1:8080/oidc/token');
+  });
+});

@@ -62,6 +62,7 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
   const accounts = new SigninAccounts(opts.db);
   const attempts = new PasswordAttempts();
   const headers = securityHeaders(settings);
+  const publicHost = new URL(settings.publicUrl).host;
 
   async function interaction(request: FastifyRequest<{ Params: UidParams }>, reply: FastifyReply) {
     try {
@@ -259,6 +260,10 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
       const rest = url.slice(SIGNIN_PREFIX.length);
       raw.originalUrl = url;
       raw.url = rest.startsWith('/') ? rest : `/${rest}`;
+      // The service names its endpoints after the request's host. Without a trusted proxy that
+      // host is the public address's, so that discovery agrees with the issuer also behind
+      // Vite's dev proxy, and no client can make it name another host.
+      if (settings.trustProxy === false) raw.headers.host = publicHost;
       for (const [name, value] of Object.entries(headers)) reply.raw.setHeader(name, value);
       await callback(raw, reply.raw);
     };
