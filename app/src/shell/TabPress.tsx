@@ -83,9 +83,13 @@ export function TabPressProvider({ children }: { children: ReactNode }) {
         return;
       }
       for (const [key, value] of outcome.writes) await KeyValueStorage.set(key, value);
-      if (outcome.navigate !== undefined) navigate(outcome.navigate);
+      // A tab whose link leads there has navigated already; a second navigation to the same
+      // route would only add a history entry.
+      if (outcome.navigate !== undefined && tabLink(tab) !== outcome.navigate) {
+        navigate(outcome.navigate);
+      }
     },
-    [signedIn, navigate, readFlag],
+    [signedIn, navigate, readFlag, tabLink],
   );
 
   const pressTab = useCallback(
