@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,16 +60,13 @@ export async function freshPostgresDatabase(serverUrl: string) {
 let sharedKeys: Promise<string> | undefined;
 
 /**
- * Signing keys are made once per test process and copied into each test app's folder: an RSA
- * key takes a quarter of a second to generate.
+ * Signing keys are made once and copied into each test app's folder: an RSA key takes a
+ * quarter of a second to generate. They sign test tokens only.
  */
 async function provideKeys(varDir: string): Promise<void> {
-  sharedKeys ??= (async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'yardwell-keys-'));
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    await loadOrCreateKeys(dir);
-    return path.join(dir, 'keys');
-  })();
+  sharedKeys ??= loadOrCreateKeys(path.join(tmpdir(), 'yardwell-test-keys')).then(() =>
+    path.join(tmpdir(), 'yardwell-test-keys', 'keys'),
+  );
   await cp(await sharedKeys, path.join(varDir, 'keys'), { recursive: true });
 }
 
