@@ -4,6 +4,36 @@ import { storedValue } from '../harness/storage';
 
 const status = (page: Page) => page.getByTestId('yard-status');
 const yardSelect = (page: Page) => page.locator('.yard-choice ion-select');
+// The text the selector shows for its value (inside its shadow root).
+const shownYard = (page: Page) =>
+  yardSelect(page).evaluate(
+    (select) => select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '',
+  );
+
+interface Yard {
+  displayTitle?: string;
+  state?: string;
+  workingHours?: Record<string, string | null> | null;
+}
+
+// What the status line must read for the hours of today (the clock of the page is this one).
+function expectStatusFor(text: string, hours: Yard['workingHours']) {
+  const day = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'][
+    new Date().getDay()
+  ]!;
+  const today = hours?.[day];
+  if (today === 'Closed') expect(text).toBe('Closed Today');
+  else if (!today) expect(text).toBe('Hours Not Available');
+  else {
+    const [open = '', close = ''] = today.split('-').map((part) => part.trim());
+    expect([
+      `Opens today at ${open}`,
+      `Closes today at ${close}`,
+      `Closed today at ${close}`,
+    ]).toContain(text);
+  }
+}
+
 const statusPattern =
   /^(Opens today at \d{1,2}:\d{2} [AP]M|Closes today at \d{1,2}:\d{2} [AP]M|Closed today at \d{1,2}:\d{2} [AP]M|Closed Today|Hours Not Available)\s*$/;
 
@@ -14,12 +44,18 @@ test.describe('header bar with a granted position', () => {
     page,
     recorder,
   }) => {
+    const answer = page.waitForResponse((response) => /\/v2\/yard\?/.test(response.url()));
     await page.goto('/home');
+    const yards = ((await (await answer).json()) as { responseData: Yard[] }).responseData;
+    const first = yards[0]!;
     const request = await recorder.waitFor('yard');
     expect(request.url.searchParams.get('latitude')).toBe(String(grantedPosition.latitude));
     expect(request.url.searchParams.get('longitude')).toBe(String(grantedPosition.longitude));
-    await expect(yardSelect(page)).not.toHaveAttribute('value', '');
+    await expect
+      .poll(() => shownYard(page))
+      .toMatch(new RegExp(`^${first.displayTitle}, ${first.state}`));
     await expect(status(page)).toHaveText(statusPattern);
+    expectStatusFor((await status(page).innerText()).trim(), first.workingHours);
     await expect.poll(() => storedValue(page, 'selectedLocation')).not.toBeNull();
   });
 
@@ -34,14 +70,27 @@ test.describe('header bar with a granted position', () => {
     expect(await options.count()).toBeGreaterThan(1);
     // with a position, options carry their distance
     await expect(options.first()).toHaveText(/, [A-Z]{2}( \([\d.]+ mi\))?$/);
+    const answer = page.waitForResponse((response) => response.url().includes('/v2/yard/detail'));
     await options.nth(1).click();
     const detail = await recorder.waitFor('yard/detail');
+    const pickedYard = ((await (await answer).json()) as { responseData: Yard }).responseData;
     const picked = detail.url.searchParams.get('locationCode');
     expect(picked).not.toBe(first);
     await expect.poll(() => storedValue(page, 'selectedLocation')).toBe(picked);
     // a guest's pick leaves the inventory list's yard alone
     expect(await storedValue(page, 'selectedYardCode')).toBeNull();
     await expect(status(page)).toHaveText(statusPattern);
+    await expect
+      .poll(async () => {
+        try {
+          expectStatusFor((await status(page).innerText()).trim(), pickedYard.workingHours);
+          return true;
+        } catch {
+          return false;
+        }
+      })
+      .toBe(true);
+    await expect.poll(() => shownYard(page)).toMatch(new RegExp(`^${pickedYard.displayTitle},`));
   });
 
   test('a snackbar message shows as a toast for about a second', async ({ page }) => {
