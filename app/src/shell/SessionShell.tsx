@@ -5,7 +5,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { DefaultClient } from '../core/http';
 import { createUser, fetchYards, loginUser } from '../core/operations';
-import { Routes } from '../core/routes';
 import { SignInSettings } from '../core/settings';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../core/store';
 import {
@@ -17,7 +16,6 @@ import { StorageKeys } from '../core/storageKeys';
 import { later } from '../core/timers';
 import { AppVersion } from '../core/values';
 import { addAppUrlOpenListener } from '../platform/appEvents';
-import { openInAppBrowser } from '../platform/browser';
 import { CredentialStorage } from '../platform/credentials';
 import { isIosDevice } from '../platform/device';
 import { getCurrentPosition, getPositionPermission } from '../platform/position';
@@ -34,25 +32,12 @@ import {
   userRecordOf,
 } from './session.rules';
 import { SideMenu } from './SideMenu';
-import { handleAppUrl, useSignIn, type SignInClient } from './signin';
+import { beginSignIn, handleAppUrl, useSignIn } from './signin';
 import { TabPressProvider } from './TabPress';
 import { TabRouter } from './TabRouter';
 import { UpgradeNotice } from './UpgradeNotice';
 
 export const NoticeCleanUpMs = 5000;
-
-export async function beginSignIn(client: SignInClient): Promise<void> {
-  try {
-    await client.signInWithRedirect({
-      screenHint: 'login',
-      openUrl: openInAppBrowser,
-      appState: { returnTo: Routes.home },
-    });
-  } catch (error) {
-    console.log('Error while login');
-    throw error;
-  }
-}
 
 // The token is stored before the store learns it: the lookup that ACCESS_TOKEN starts sends it.
 export async function storeAccessToken(dispatch: AppDispatch, token: string): Promise<void> {

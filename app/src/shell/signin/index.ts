@@ -8,3 +8,4 @@ export type {
 } from './client';
 export { SignInProvider, useSignIn, type SignInContextValue } from './SignInContext';
 export { handleAppUrl, isSignInReturn } from './appUrl';
+export { beginSignIn } from './beginSignIn';
