@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways } from 'kysely';
 import type { SigninTables } from './signinSchema.js';
 
 /** Flags are stored as 0 / 1 so that one schema serves SQLite and PostgreSQL. */
@@ -93,6 +93,8 @@ export interface VehicleTable {
   space: string | null;
   /** ISO 8601 instant the vehicle was set in the yard. */
   arrivedAt: string;
+  /** " make model stock-number vin" in lower case, kept by the database. */
+  searchText: GeneratedAlways<string>;
 }
 
 /** A photo or video of a vehicle; `path` is relative to the media root. */

@@ -256,6 +256,8 @@ export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Pro
 
     await seedDemoCustomer(trx, opts.demoEmail, today, random);
   });
+  // Fresh statistics, so that the planners pick the search indexes from the first query on.
+  await sql`ANALYZE`.execute(db);
 }
 
 async function seedDemoCustomer(

@@ -35,8 +35,9 @@ describe('inventory filter', () => {
 
   it('quotes every part of a full-text query so that no user text is query syntax', () => {
     const terms = parseFilter('"ford" OR* NEAR(x) col:val');
-    expect(ftsQuery(terms)).toBe('"ford"* AND "or"* AND "near"* AND "x"* AND "col"* AND "val"*');
+    expect(ftsQuery(terms)).toBe('"ford"* AND "or"* AND "near x"* AND "col val"*');
     expect(tsQuery(terms)).toBe("'ford':* & 'or':* & 'near':* & 'x':* & 'col':* & 'val':*");
+    expect(ftsQuery(parseFilter('F-15 a100'))).toBe('"f 15"* AND "a100"*');
     expect(ftsQuery(parseFilter('2006 -- %'))).toBeUndefined();
   });
 

@@ -50,11 +50,20 @@ describeEachDatabase('inventory word index', (target) => {
     expect(await find('bronco')).toEqual([]);
   });
 
-  it('gives the same vehicles as the plain scan', async () => {
-    for (const filter of ['FORD F-150', 'HONDA 2000-2010', 'to', 'c']) {
-      const indexed = await inventory.search(['1223'], parseFilter(filter), 1, 100);
-      const scanned = await inventory.scanSearch(['1223'], parseFilter(filter), 1, 100);
-      expect(indexed.vehicles.map((v) => v.id)).toEqual(scanned.map((v) => v.id));
-    }
-  });
+  it.each(['FORD F-150', 'F-15', 'HONDA 2000-2010', 'to', 'c', 'silverado 1500', 'a1'])(
+    'gives for %j the same pages from the index, from the walk and from a plain scan',
+    async (filter) => {
+      const media = (p: string) => p;
+      const byIndex = new InventoryRepository(t.app.db, t.app.dbDialect, media, 0);
+      const byWalk = new InventoryRepository(t.app.db, t.app.dbDialect, media, 30);
+      for (const page of [1, 2]) {
+        const terms = parseFilter(filter);
+        const scanned = (await inventory.scanSearch(['1223'], terms, page, 10)).map((v) => v.id);
+        const indexed = (await byIndex.search(['1223'], terms, page, 10)).vehicles;
+        const walked = (await byWalk.search(['1223'], terms, page, 10)).vehicles;
+        expect(indexed.map((v) => v.id)).toEqual(scanned);
+        expect(walked.map((v) => v.id)).toEqual(scanned);
+      }
+    },
+  );
 });

@@ -117,23 +117,34 @@ export const coreMigration: Migration = {
       .addColumn('row', 'varchar(20)')
       .addColumn('space', 'varchar(20)')
       .addColumn('arrivedAt', 'varchar(32)', (c) => c.notNull())
+      // The words the inventory filter looks at, each after a space, in lower case.
+      .addColumn('searchText', 'text', (c) =>
+        c
+          .notNull()
+          .generatedAlwaysAs(
+            sql`' ' || lower("make") || ' ' || lower("model") || ' ' || lower("stockNumber") || ' ' || lower("vin")`,
+          )
+          .stored(),
+      )
       .addUniqueConstraint('vehicles_yard_stock', ['yardCode', 'stockNumber'])
       .execute();
-    // Newest arrivals first within one yard, with and without a model year.
+    // Newest arrivals first within one yard; it holds the filter's columns, so that a search
+    // can walk a yard's newest vehicles without reading the table.
     await db.schema
       .createIndex('vehicles_yard_arrival')
       .on('vehicles')
-      .columns(['yardCode', 'arrivedAt', 'id'])
+      .columns(['yardCode', 'arrivedAt', 'id', 'year', 'searchText'])
       .execute();
     await db.schema
       .createIndex('vehicles_yard_year_arrival')
       .on('vehicles')
       .columns(['yardCode', 'year', 'arrivedAt', 'id'])
       .execute();
+    // Part search: the vehicles of one yard that fall in an interchange group.
     await db.schema
-      .createIndex('vehicles_make_model_year')
+      .createIndex('vehicles_yard_make_model_year')
       .on('vehicles')
-      .columns(['make', 'model', 'year'])
+      .columns(['yardCode', 'make', 'model', 'year'])
       .execute();
     // The year, make and model lists.
     await db.schema

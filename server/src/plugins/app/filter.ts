@@ -42,14 +42,20 @@ export function parseFilter(filter: string | undefined): FilterTerm[] {
   });
 }
 
-/** FTS5 query: every part must begin a token; each part is quoted, so nothing is syntax. */
+/**
+ * FTS5 query: each word's letter and digit runs as a phrase whose last token is a prefix
+ * ("F-15" gives "f 15"*), all words required. Runs are quoted, so no user text is syntax.
+ */
 export function ftsQuery(terms: FilterTerm[]): string | undefined {
-  const parts = terms.flatMap((t) => (t.kind === 'word' ? t.parts : []));
-  if (!parts.length) return undefined;
-  return parts.map((p) => `"${p.replace(/"/g, '""')}"*`).join(' AND ');
+  const phrases = terms.flatMap((t) => (t.kind === 'word' && t.parts.length ? [t.parts] : []));
+  if (!phrases.length) return undefined;
+  return phrases.map((parts) => `"${parts.join(' ').replace(/"/g, '""')}"*`).join(' AND ');
 }
 
-/** PostgreSQL tsquery text: the same parts as prefix lexemes, each quoted. */
+/**
+ * PostgreSQL tsquery text: every run as a prefix lexeme. Without phrase operators the GIN index
+ * answers without looking at the rows; the exact word test runs on its few candidates.
+ */
 export function tsQuery(terms: FilterTerm[]): string | undefined {
   const parts = terms.flatMap((t) => (t.kind === 'word' ? t.parts : []));
   if (!parts.length) return undefined;

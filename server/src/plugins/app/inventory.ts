@@ -54,6 +54,13 @@ export interface PartSearch {
   partCode: string;
 }
 
+/**
+ * How many of a yard's newest vehicles a filtered search looks through before it asks the word
+ * index: common words (a make, a model) fill a page from the newest vehicles at once, while
+ * rare ones (a stock number, a VIN) are found through the index.
+ */
+export const WALK_BUDGET = 10_000;
+
 /** How many vehicles one part search answers at most, newest arrivals first. */
 export const PART_SEARCH_LIMIT = 200;
 
@@ -70,10 +77,9 @@ type VehicleRow = {
   row: string | null;
   space: string | null;
   arrivedAt: string;
-  yardName: string;
-  yardCity: string;
-  yardState: string;
 };
+
+type YardNames = Map<string, { name: string; city: string; state: string }>;
 
 const VEHICLE_COLUMNS = [
   'v.id',
@@ -88,9 +94,6 @@ const VEHICLE_COLUMNS = [
   'v.row',
   'v.space',
   'v.arrivedAt',
-  'y.name as yardName',
-  'y.city as yardCity',
-  'y.state as yardState',
 ] as const;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the vehicle query with joins
@@ -101,9 +104,14 @@ export class InventoryRepository {
     private readonly db: Kysely<Database>,
     private readonly dialect: Dialect,
     private readonly mediaUrl: (path: string) => string,
+    private readonly walkBudget = WALK_BUDGET,
   ) {}
 
-  /** Restricts a vehicle query (alias v) to the filter's words; every word must match. */
+  private get searchVector() {
+    return sql.raw(POSTGRES_SEARCH_VECTOR.replace(/"(make|model|stockNumber|vin)"/g, 'v."$1"'));
+  }
+
+  /** Restricts a vehicle query (alias v) to the filter: every word must match. */
   private applyFilter(query: VehicleQuery, terms: FilterTerm[]): VehicleQuery {
     let q = query;
     for (const term of terms) {
@@ -111,38 +119,75 @@ export class InventoryRepository {
       else if (term.kind === 'years')
         q = q.where('v.year', '>=', term.from).where('v.year', '<=', term.to);
       else {
-        // The index finds candidates by the word's letter and digit runs; this keeps only
-        // vehicles where the whole word begins a word of make, model, stock number or VIN.
-        q = q.where(
-          sql<boolean>`(' ' || lower(v.make) || ' ' || lower(v.model) || ' ' || lower(v."stockNumber") || ' ' || lower(v.vin)) LIKE ${wordStartPattern(term.text)} ESCAPE '\\'`,
-        );
-      }
-    }
-    if (this.dialect === 'sqlite') {
-      const match = ftsQuery(terms);
-      if (match) {
-        q = q.where(
-          'v.id',
-          'in',
-          sql<number>`(SELECT rowid FROM vehicle_search WHERE vehicle_search MATCH ${match})`,
-        );
-      }
-    } else {
-      const query = tsQuery(terms);
-      if (query) {
-        q = q.where(
-          sql<boolean>`${sql.raw(POSTGRES_SEARCH_VECTOR.replace(/"(make|model|stockNumber|vin)"/g, 'v."$1"'))} @@ to_tsquery('simple', ${query})`,
-        );
+        q = q.where(sql<boolean>`v."searchText" LIKE ${wordStartPattern(term.text)} ESCAPE '\\'`);
       }
     }
     return q;
   }
 
-  private vehicles() {
-    return this.db
+  /** Narrows a vehicle query (alias v) to the word index's candidates for the filter's words. */
+  private applyIndex(query: VehicleQuery, terms: FilterTerm[]): VehicleQuery {
+    if (this.dialect === 'sqlite') {
+      const match = ftsQuery(terms);
+      if (!match) return query;
+      return query.where(
+        'v.id',
+        'in',
+        sql<number>`(SELECT rowid FROM vehicle_search WHERE vehicle_search MATCH ${match})`,
+      );
+    }
+    const text = tsQuery(terms);
+    if (!text) return query;
+    return query.where(sql<boolean>`${this.searchVector} @@ to_tsquery('simple', ${text})`);
+  }
+
+  /** Ids of one page of matching vehicles of the yards, newest arrivals first. */
+  private async pageIds(yards: string[], terms: FilterTerm[], offset: number, limit: number) {
+    const order = (q: VehicleQuery) =>
+      q.orderBy('v.arrivedAt', 'desc').orderBy('v.id', 'desc').limit(limit).offset(offset);
+    // A word with letters and a run of four digits is a stock number or a VIN: rare.
+    const rare = terms.some(
+      (t) => t.kind === 'word' && /\p{L}/u.test(t.text) && /\d{4}/.test(t.text),
+    );
+    if (!rare && terms.some((t) => t.kind === 'word') && this.walkBudget > 0) {
+      // The yard's newest vehicles first, from the index alone: common words (a make, a
+      // model) fill the page from them; rare ones (a stock number) go to the word index.
+      const newest = this.db
+        .selectFrom('vehicles')
+        .select(['id', 'arrivedAt', 'year', 'searchText'])
+        .where('yardCode', 'in', yards)
+        .orderBy('arrivedAt', 'desc')
+        .orderBy('id', 'desc')
+        .limit(this.walkBudget);
+      const walked = (await order(
+        this.applyFilter(this.db.selectFrom(newest.as('v')).select('v.id'), terms),
+      ).execute()) as { id: number }[];
+      if (walked.length === limit) return walked.map((r) => r.id);
+    }
+    const base = this.db
       .selectFrom('vehicles as v')
-      .innerJoin('yards as y', 'y.locationCode', 'v.yardCode')
-      .select(VEHICLE_COLUMNS);
+      .select('v.id')
+      .where('v.yardCode', 'in', yards);
+    const found = (await order(
+      this.applyIndex(this.applyFilter(base, terms), terms),
+    ).execute()) as { id: number }[];
+    return found.map((r) => r.id);
+  }
+
+  private vehicles() {
+    return this.db.selectFrom('vehicles as v').select(VEHICLE_COLUMNS);
+  }
+
+  /** Names of the yards of these vehicles (a handful of rows, read apart from the search). */
+  private async yardNames(rows: { yardCode: string }[]): Promise<YardNames> {
+    const codes = [...new Set(rows.map((r) => r.yardCode))];
+    if (!codes.length) return new Map();
+    const yards = await this.db
+      .selectFrom('yards')
+      .select(['locationCode', 'name', 'city', 'state'])
+      .where('locationCode', 'in', codes)
+      .execute();
+    return new Map(yards.map((y) => [y.locationCode, y]));
   }
 
   private async photosOf(ids: number[]): Promise<Map<number, Photo[]>> {
@@ -163,19 +208,20 @@ export class InventoryRepository {
     return byVehicle;
   }
 
-  private record(r: VehicleRow, photos: Map<number, Photo[]>): InventoryVehicle {
+  private record(r: VehicleRow, photos: Map<number, Photo[]>, yards: YardNames): InventoryVehicle {
+    const yard = yards.get(r.yardCode);
     return {
       id: r.id,
       vin: r.vin,
       yardCode: r.yardCode,
-      yardName: r.yardName,
+      yardName: yard?.name ?? r.yardCode,
       stockNumber: r.stockNumber,
       year: r.year,
       make: r.make,
       model: r.model,
       color: r.color,
       searchInfo: `${r.year} ${r.make} ${r.model}`,
-      yardLocation: `${r.yardCity}, ${r.yardState}`,
+      yardLocation: yard ? `${yard.city}, ${yard.state}` : r.yardCode,
       yardDate: r.arrivedAt,
       section: r.section,
       row: r.row,
@@ -192,19 +238,19 @@ export class InventoryRepository {
     page: number,
     pageSize: number,
   ): Promise<SearchPage> {
-    const query = this.applyFilter(this.vehicles().where('v.yardCode', 'in', yards), terms)
-      .orderBy('v.arrivedAt', 'desc')
-      .orderBy('v.id', 'desc')
-      .limit(pageSize + 1)
-      .offset((page - 1) * pageSize);
-    const rows = (await query.execute()) as VehicleRow[];
-    const shown = rows.slice(0, pageSize);
-    const photos = await this.photosOf(shown.map((r) => r.id));
+    const ids = await this.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
+    const shownIds = ids.slice(0, pageSize);
+    const found = shownIds.length
+      ? ((await this.vehicles().where('v.id', 'in', shownIds).execute()) as VehicleRow[])
+      : [];
+    const byId = new Map(found.map((r) => [r.id, r]));
+    const shown = shownIds.flatMap((id) => byId.get(id) ?? []);
+    const [photos, names] = await Promise.all([this.photosOf(shownIds), this.yardNames(shown)]);
     return {
-      vehicles: shown.map((r) => this.record(r, photos)),
+      vehicles: shown.map((r) => this.record(r, photos, names)),
       currentPage: page,
       pageSize,
-      hasMore: rows.length > pageSize,
+      hasMore: ids.length > pageSize,
     };
   }
 
@@ -341,9 +387,12 @@ export class InventoryRepository {
       .orderBy('v.id', 'desc')
       .limit(PART_SEARCH_LIMIT)
       .execute();
-    const photos = await this.photosOf(rows.map((r) => r.id));
+    const [photos, names] = await Promise.all([
+      this.photosOf(rows.map((r) => r.id)),
+      this.yardNames(rows),
+    ]);
     return rows.map((r) => ({
-      ...this.record(r as VehicleRow, photos),
+      ...this.record(r as VehicleRow, photos, names),
       interchangeNumber: r.interchangeNumber,
       partType: r.partType,
       unitPrice: r.unitPrice,

@@ -43,6 +43,27 @@ export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+// Numbers in paths and queries are checked as digits: the validator's number coercion lets
+// "1e309" through as Infinity, which no database column takes.
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+export const YearText = Type.String({ pattern: '^(19[0-9]{2}|20[0-9]{2}|2100)$' });
+export const CountText = Type.String({ pattern: '^[0-9]{1,6}$' });
+export const DecimalText = Type.String({ pattern: '^-?[0-9]{1,5}(\\.[0-9]{1,12})?$' });
+
+/** A decimal query value within a range, or a 400 naming the key. */
+export function decimalIn(key: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw badRequest(`${key} must be a number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** A whole-number query value within a range, or a 400 naming the key. */
+export function countIn(key: string, text: string, min: number, max: number): number {
+  return decimalIn(key, text, min, max);
+}
 export const YardCode = Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' });
 export const ModelYear = Type.Integer({ minimum: 1900, maximum: 2100 });
 export const Text = (maxLength: number) => Type.String({ maxLength });

@@ -11,7 +11,9 @@ import {
   envelope,
   FAILURES,
   mediaUrl,
-  ModelYear,
+  countIn,
+  CountText,
+  YearText,
   notFound,
   Text,
   YardCode,
@@ -56,8 +58,8 @@ export default async function inventoryRoutes(base: FastifyInstance) {
       schema: {
         querystring: Type.Object({
           yards: Type.String({ pattern: CODE_LIST, maxLength: 1100 }),
-          pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
-          currentPage: Type.Integer({ minimum: 1, maximum: 100_000 }),
+          pageSize: CountText,
+          currentPage: CountText,
           filter: Type.Optional(Text(500)),
         }),
         response: { 200: Envelope(SearchPageSchema), ...FAILURES },
@@ -68,8 +70,8 @@ export default async function inventoryRoutes(base: FastifyInstance) {
       const page = await inventory.search(
         yardList(q.yards),
         filterTerms(q.filter),
-        q.currentPage,
-        q.pageSize,
+        countIn('currentPage', q.currentPage, 1, 100_000),
+        countIn('pageSize', q.pageSize, 1, 200),
       );
       return envelope(page);
     },
@@ -85,22 +87,23 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     '/inventory/vehicle/:year/make',
     {
       schema: {
-        params: Type.Object({ year: ModelYear }),
+        params: Type.Object({ year: YearText }),
         response: { 200: Envelope(Type.Array(Type.String())), ...FAILURES },
       },
     },
-    async (request) => envelope(await inventory.makes(request.params.year)),
+    async (request) => envelope(await inventory.makes(Number(request.params.year))),
   );
 
   app.get(
     '/inventory/vehicle/:year/:make/model',
     {
       schema: {
-        params: Type.Object({ year: ModelYear, make: Name }),
+        params: Type.Object({ year: YearText, make: Name }),
         response: { 200: Envelope(Type.Array(Type.String())), ...FAILURES },
       },
     },
-    async (request) => envelope(await inventory.models(request.params.year, request.params.make)),
+    async (request) =>
+      envelope(await inventory.models(Number(request.params.year), request.params.make)),
   );
 
   app.get(
@@ -124,7 +127,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     {
       schema: {
         querystring: Type.Object({
-          Year: ModelYear,
+          Year: YearText,
           Make: Name,
           Model: Name,
           PartCode,
@@ -134,7 +137,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const q = request.query;
-      return envelope(await inventory.interchange(q.Year, q.Make, q.Model, q.PartCode));
+      return envelope(await inventory.interchange(Number(q.Year), q.Make, q.Model, q.PartCode));
     },
   );
 
@@ -150,7 +153,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
               maxLength: 2000,
             }),
           ),
-          Year: ModelYear,
+          Year: YearText,
           Make: Name,
           Model: Name,
           PartCode,
@@ -163,7 +166,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
       const vehicles = await inventory.partSearch({
         yards: yardList(q.Yards),
         interchangeNumbers: commaList(q.InterchangeNumbers),
-        year: q.Year,
+        year: Number(q.Year),
         make: q.Make,
         model: q.Model,
         partCode: q.PartCode,

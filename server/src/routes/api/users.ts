@@ -12,6 +12,7 @@ import {
   envelope,
   FAILURES,
   Id,
+  IdText,
   mediaUrl,
   ModelYear,
   notFound,
@@ -68,9 +69,9 @@ function formOf(body: FormBody, email: string): ProfileForm {
   return { ...(form as Omit<ProfileForm, 'email'>), email };
 }
 
-const UserIdParams = Type.Object({ userId: Id });
-const VehicleParams = Type.Object({ userId: Id, vehicleId: Id });
-const AlertParams = Type.Object({ userId: Id, alertId: Id });
+const UserIdParams = Type.Object({ userId: IdText });
+const VehicleParams = Type.Object({ userId: IdText, vehicleId: IdText });
+const AlertParams = Type.Object({ userId: IdText, alertId: IdText });
 
 /** The customer's account, device, favourite yards, garage and alerts. */
 export default async function userRoutes(base: FastifyInstance) {
@@ -135,14 +136,14 @@ export default async function userRoutes(base: FastifyInstance) {
     {
       ...auth,
       schema: {
-        params: Type.Object({ id: Id }),
+        params: Type.Object({ id: IdText }),
         body: ProfileFormSchema,
         response: { 200: Envelope(UserSchema), ...FAILURES },
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.id);
-      if (request.body.id && request.body.id !== request.params.id) {
+      const user = await ownUser(base, request, Number(request.params.id));
+      if (request.body.id && request.body.id !== Number(request.params.id)) {
         throw badRequest("The form's id is not the id in the path");
       }
       ownEmail(request, request.body.email ?? undefined);
@@ -233,7 +234,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       const b = request.body;
       ownEmail(request, b.mailId ?? undefined);
       if (!(await yards.find(b.locationCode))) {
@@ -260,7 +261,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       return envelope((await garage.list(user.id)).map((row) => garageRecord(row, media)));
     },
   );
@@ -287,7 +288,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       const b = request.body;
       if (b.userId !== undefined && b.userId !== user.id) {
         throw badRequest("The body's userId is not the id in the path");
@@ -320,15 +321,15 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       const b = request.body;
       if (
         (b.userId !== undefined && b.userId !== user.id) ||
-        (b.vehicleId !== undefined && b.vehicleId !== request.params.vehicleId)
+        (b.vehicleId !== undefined && b.vehicleId !== Number(request.params.vehicleId))
       ) {
         throw badRequest('The body names another user or vehicle than the path');
       }
-      const row = await garage.setSwitches(user.id, request.params.vehicleId, b);
+      const row = await garage.setSwitches(user.id, Number(request.params.vehicleId), b);
       if (!row) throw notFound('There is no such vehicle in your garage');
       const silent =
         row.textNotification === 0 && row.emailNotification === 0 && row.pushNotification === 0;
@@ -349,8 +350,8 @@ export default async function userRoutes(base: FastifyInstance) {
       schema: { params: VehicleParams, response: { 200: Envelope(Type.Null()), ...FAILURES } },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
-      if (!(await garage.remove(user.id, request.params.vehicleId))) {
+      const user = await ownUser(base, request, Number(request.params.userId));
+      if (!(await garage.remove(user.id, Number(request.params.vehicleId)))) {
         throw notFound('There is no such vehicle in your garage');
       }
       return envelope(null, { messages: ['Vehicle deleted successfully'] });
@@ -367,7 +368,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       return envelope(await alerts.list(user.id, media));
     },
   );
@@ -383,7 +384,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       const updated = await alerts.markRead(user.id, [...new Set(request.body.ids)]);
       return envelope({ updated }, { messages: ['Alerts marked as read'] });
     },
@@ -399,7 +400,7 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
+      const user = await ownUser(base, request, Number(request.params.userId));
       const deleted = await alerts.remove(user.id);
       return envelope({ deleted }, { messages: ['Alerts deleted'] });
     },
@@ -415,8 +416,8 @@ export default async function userRoutes(base: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await ownUser(base, request, request.params.userId);
-      const deleted = await alerts.remove(user.id, request.params.alertId);
+      const user = await ownUser(base, request, Number(request.params.userId));
+      const deleted = await alerts.remove(user.id, Number(request.params.alertId));
       if (!deleted) throw notFound('There is no such alert');
       return envelope({ deleted }, { messages: ['Alert deleted'] });
     },

@@ -3,16 +3,28 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { UserRepository } from '../../plugins/app/users.js';
 import { YardRepository, type Position } from '../../plugins/app/yards.js';
-import { Envelope, envelope, FAILURES, Id, notFound, optionalCaller, YardCode } from './common.js';
+import {
+  DecimalText,
+  decimalIn,
+  Envelope,
+  envelope,
+  FAILURES,
+  IdText,
+  notFound,
+  optionalCaller,
+  YardCode,
+} from './common.js';
 import { YardSchema } from './schemas.js';
 
-const Latitude = Type.Number({ minimum: -90, maximum: 90 });
-const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-
-export function positionOf(q: { latitude?: number; longitude?: number }): Position | undefined {
-  return q.latitude !== undefined && q.longitude !== undefined
-    ? { latitude: q.latitude, longitude: q.longitude }
-    : undefined;
+export function positionOf(q: {
+  latitude?: number | string | undefined;
+  longitude?: number | string | undefined;
+}): Position | undefined {
+  if (q.latitude === undefined || q.longitude === undefined) return undefined;
+  return {
+    latitude: decimalIn('latitude', String(q.latitude), -90, 90),
+    longitude: decimalIn('longitude', String(q.longitude), -180, 180),
+  };
 }
 
 /** Yards: the list (personalised for a signed-in customer), one yard's detail, nearby yards. */
@@ -25,15 +37,16 @@ export default async function yardRoutes(base: FastifyInstance) {
     {
       schema: {
         querystring: Type.Object({
-          latitude: Type.Optional(Latitude),
-          longitude: Type.Optional(Longitude),
-          userId: Type.Optional(Id),
+          latitude: Type.Optional(DecimalText),
+          longitude: Type.Optional(DecimalText),
+          userId: Type.Optional(IdText),
         }),
         response: { 200: Envelope(Type.Array(YardSchema)), ...FAILURES },
       },
     },
     async (request) => {
-      const { userId } = request.query;
+      const userId = request.query.userId ? Number(request.query.userId) : undefined;
+      const position = positionOf(request.query);
       let choices;
       if (userId !== undefined) {
         // Home and favourite yards are the customer's own data: only for their own token.
@@ -41,7 +54,7 @@ export default async function yardRoutes(base: FastifyInstance) {
         const user = caller && (await new UserRepository(app.db).findByEmail(caller.email));
         if (user && user.id === userId) choices = await yards.choicesOf(userId);
       }
-      return envelope(await yards.list(positionOf(request.query), choices));
+      return envelope(await yards.list(position, choices));
     },
   );
 
@@ -65,16 +78,17 @@ export default async function yardRoutes(base: FastifyInstance) {
     {
       schema: {
         querystring: Type.Object({
-          latitude: Latitude,
-          longitude: Longitude,
-          distance: Type.Number({ minimum: 0, maximum: 25_000 }),
+          latitude: DecimalText,
+          longitude: DecimalText,
+          distance: DecimalText,
         }),
         response: { 200: Envelope(Type.Array(YardSchema)), ...FAILURES },
       },
     },
     async (request) => {
-      const { latitude, longitude, distance } = request.query;
-      return envelope(await yards.nearby({ latitude, longitude }, distance));
+      const position = positionOf(request.query)!;
+      const miles = decimalIn('distance', request.query.distance, 0, 25_000);
+      return envelope(await yards.nearby(position, miles));
     },
   );
 }
