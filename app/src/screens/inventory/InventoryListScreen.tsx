@@ -212,7 +212,10 @@ export function InventoryListScreen() {
     };
   }, [route, yardId, prevYardId, yardInfo, currentPage, run, store]);
 
+  // A restore that comes due while another screen is shown (a vehicle opened within half a
+  // second of a page's arrival) would move the hidden list away from the offset it keeps.
   const scrollRestore = useCallback(() => {
+    if (routeRef.current !== Routes.searchInventoryList) return;
     void KeyValueStorage.get(StorageKeys.inventoryScrollY).then((stored) => {
       const distance = scrollRestoreDistance(lastOffset.current, stored);
       if (distance !== undefined && distance !== 0) {
