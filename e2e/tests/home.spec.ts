@@ -1,0 +1,110 @@
+// The home screen's cards as a guest and as a signed-in customer sees them.
+import type { Page, Response } from '@playwright/test';
+import { expectNoSeriousViolations } from '../harness/axe';
+import { closeNotice, expect, test } from '../harness/fixtures';
+import { storedValue } from '../harness/storage';
+
+interface Yard {
+  locationCode?: string;
+  address?: string;
+  city?: string;
+  zipCode?: string;
+  workingHours?: Record<string, string | null>;
+}
+
+const Days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const isYardList = (response: Response) =>
+  new URL(response.url()).pathname.endsWith('/api/razivezeredared/v2/yard');
+
+async function yardsOf(response: Response): Promise<Yard[]> {
+  const body = (await response.json()) as { responseData?: Yard[] };
+  return body.responseData ?? [];
+}
+
+const home = (page: Page) => page.locator('ion-page:visible');
+
+test.describe('home cards', () => {
+  test("a guest sees the selected yard's address, today's hours and the week", async ({ page }) => {
+    const answer = page.waitForResponse(isYardList);
+    await page.goto('/home');
+    await closeNotice(page);
+    const yards = await yardsOf(await answer);
+    expect(yards.length).toBeGreaterThan(0);
+    await expect.poll(() => storedValue(page, 'selectedLocation')).not.toBeNull();
+    const selected = await storedValue(page, 'selectedLocation');
+    const yard = yards.find((candidate) => String(candidate.locationCode) === selected)!;
+
+    await expect(home(page).getByText('SIGN UP NOW')).toBeVisible();
+    await expect(home(page).getByText(yard.address!, { exact: true })).toBeVisible();
+    await expect(home(page).getByText(`${yard.city} - ${yard.zipCode}`)).toBeVisible();
+
+    // before a pick in the header the hours are the first yard's
+    const hours = yards[0]!.workingHours ?? {};
+    const day = await page.evaluate(() => new Date().getDay());
+    const today = Days[day]!;
+    await expect(home(page).locator('.hours-text')).toHaveText(
+      `${today} - ${hours[today.toLowerCase()] ?? 'Not Available'}`,
+    );
+    await expectNoSeriousViolations(page, 'the home screen is shown to a guest');
+
+    await home(page).locator('.hours-area ion-button').click();
+    const week = home(page).locator('.hours-week tr');
+    await expect(week).toHaveCount(Object.keys(hours).length);
+    await expect(week.first()).toHaveText(
+      new RegExp(`^${Object.keys(hours)[0]!.replace(/^./, (c) => c.toUpperCase())}`),
+    );
+    for (const [key, value] of Object.entries(hours)) {
+      const name = key.charAt(0).toUpperCase() + key.slice(1);
+      await expect(week.filter({ hasText: name })).toHaveText(`${name}${value ?? 'Not Available'}`);
+    }
+  });
+
+  test('a signed-in customer sees the garage count and opens the member ID', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/home');
+    const lookup = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/user/login'),
+    );
+    await signIn(page);
+    const body = (await (await lookup).json()) as {
+      responseData?: { vehicle?: number; qrCode?: string };
+    };
+    const count = body.responseData?.vehicle ?? 0;
+    const title =
+      count > 1
+        ? `Your Garage has ${count} vehicles`
+        : count === 1
+          ? 'Your Garage has 1 vehicle'
+          : 'Your Garage is Empty!';
+    await expect(home(page).getByText(title)).toBeVisible();
+    await expect(home(page).getByText('ADD VEHICLE')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the home screen is shown to a customer');
+
+    await home(page).getByText('COGBRIGHT ID').click();
+    const dialog = page.locator('ion-modal.member-id-dialog');
+    await expect(dialog).toBeVisible();
+    if (body.responseData?.qrCode) {
+      await expect(dialog.getByAltText('Cogbright ID QR code')).toBeVisible();
+      const width = await dialog
+        .getByAltText('Cogbright ID QR code')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+      expect(width).toBeGreaterThan(0);
+    }
+    await expectNoSeriousViolations(page, 'the member ID dialog is open');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a signed-in person without a profile is moved to the sign-up form', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/home');
+    await signIn(page, { signup: true }).catch(() => undefined);
+    await expect(page).toHaveURL(/\/sign-up$/, { timeout: 30_000 });
+    expect(await storedValue(page, 'userNotRegistered')).toBe('true');
+  });
+});
