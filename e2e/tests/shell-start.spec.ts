@@ -55,6 +55,18 @@ test.describe('start-up of a guest', () => {
     await expect(notice(page)).toBeVisible();
   });
 
+  test('after a failed lookup the next start opens the hosted sign-in page', async ({ page }) => {
+    await page.goto('/home');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.isUnauthorized', 'true'));
+    const signInPage = page.waitForRequest(
+      (request) => request.isNavigationRequest() && request.url().includes('/oidc/auth'),
+    );
+    await page.reload();
+    const url = new URL((await signInPage).url());
+    expect(url.searchParams.get('screen_hint')).toBe('login');
+    await expect(page.getByRole('heading', { name: 'Sign in to Yardwell' })).toBeVisible();
+  });
+
   test('"/" ends on /home', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
