@@ -135,7 +135,12 @@ interface WorkerFixtures {
   server: RunningServer;
 }
 
+export type PositionSetting = 'granted' | 'denied' | 'unset';
+
 interface TestFixtures {
+  // test.use({ position: 'granted' }) grants the position permission at grantedPosition;
+  // 'denied' refuses it; 'unset' leaves the browser's default (Chromium refuses as well)
+  position: PositionSetting;
   demo: Account;
   recorder: RequestRecorder;
   signIn: (page: Page, options?: SignInOptions) => Promise<Account>;
@@ -152,6 +157,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  position: ['unset', { option: true }],
+  page: async ({ page, context, position, baseURL }, use) => {
+    if (position === 'granted') {
+      await context.setGeolocation(grantedPosition);
+      await context.grantPermissions(['geolocation'], { origin: baseURL });
+    } else if (position === 'denied') {
+      await denyPosition(context, page, baseURL ?? '');
+    }
+    await use(page);
+  },
   demo: async ({ server }, use) => use(server.demo),
   recorder: async ({ page }, use) => use(new RequestRecorder(page)),
   signIn: async ({ demo }, use) =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { closeNotice, denyPosition, expect, grantedPosition, test } from '../harness/fixtures';
+import { closeNotice, expect, grantedPosition, test } from '../harness/fixtures';
 import { storedValue } from '../harness/storage';
 
 const status = (page: Page) => page.getByTestId('yard-status');
@@ -38,7 +38,7 @@ const statusPattern =
   /^(Opens today at \d{1,2}:\d{2} [AP]M|Closes today at \d{1,2}:\d{2} [AP]M|Closed today at \d{1,2}:\d{2} [AP]M|Closed Today|Hours Not Available)\s*$/;
 
 test.describe('header bar with a granted position', () => {
-  test.use({ geolocation: grantedPosition, permissions: ['geolocation'] });
+  test.use({ position: 'granted' });
 
   test('loads the yards near the device and shows the first yard with its status', async ({
     page,
@@ -127,8 +127,9 @@ test.describe('header bar with a granted position', () => {
 });
 
 test.describe('header bar with a denied position', () => {
-  test('loads the yards without coordinates', async ({ page, context, recorder, baseURL }) => {
-    await denyPosition(context, page, baseURL!);
+  test.use({ position: 'denied' });
+
+  test('loads the yards without coordinates', async ({ page, recorder }) => {
     await page.goto('/home');
     const request = await recorder.waitFor('yard');
     expect(request.url.searchParams.has('latitude')).toBe(false);
