@@ -49,6 +49,32 @@ test.describe('signing in and out', () => {
     });
   });
 
+  test('a form saved before a hosted sign-up is sent once the new account is back', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await closeNotice(page);
+    // what the sign-up form leaves behind before it opens the hosted sign-up page
+    await page.evaluate(() => {
+      const form = { firstName: 'Ann', lastName: 'Lee', email: 'typed@example.test' };
+      localStorage.setItem('CapacitorStorage.formData', JSON.stringify(form));
+      localStorage.setItem('CapacitorStorage.isDataStoredInDb', 'false');
+    });
+    const account = await signIn(page, { signup: true });
+    const created = await recorder.waitFor('user');
+    expect(created.method).toBe('POST');
+    expect(JSON.parse(created.body ?? '{}')).toMatchObject({
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: account.email,
+      appVersion: '2.0.1',
+      registrationSource: 'app-android',
+    });
+    expect(recorder.to('user')).toHaveLength(1);
+  });
+
   test('through the real sign-in page, back at /home signed in', async ({
     page,
     signIn,
