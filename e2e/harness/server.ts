@@ -1,7 +1,7 @@
 // One reference server per test worker: a free port, a fresh var folder (so a fresh seeded
 // database, keys and media), stopped by its process id afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { appDist, repoRoot, serverEntry } from './paths';
@@ -30,7 +30,12 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 // The developer's own database and public address must not leak into a test server.
-function serverEnv(varDir: string, seedVehicles: number, extra: Record<string, string>) {
+function serverEnv(
+  varDir: string,
+  appCopy: string,
+  seedVehicles: number,
+  extra: Record<string, string>,
+) {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of ['DATABASE_URL', 'PUBLIC_URL', 'OIDC_ISSUER', 'OIDC_AUDIENCE', 'SMTP_URL']) {
     delete env[key];
@@ -41,7 +46,7 @@ function serverEnv(varDir: string, seedVehicles: number, extra: Record<string, s
     HOST: '127.0.0.1',
     VAR_DIR: varDir,
     SEED_VEHICLES: String(seedVehicles),
-    APP_DIST: appDist,
+    APP_DIST: appCopy,
     ...extra,
   };
 }
@@ -52,9 +57,13 @@ export async function startServer({
   env = {},
 }: ServerOptions = {}): Promise<RunningServer> {
   const varDir = mkdtempSync(path.join(os.tmpdir(), 'yardwell-e2e-'));
+  // The server serves its own copy of the built app, so that a build started meanwhile (by
+  // another run, or the developer) cannot pull files away from under a running test.
+  const appCopy = path.join(varDir, 'app-dist');
+  cpSync(appDist, appCopy, { recursive: true, filter: (source) => !source.endsWith('.map') });
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     cwd: repoRoot,
-    env: serverEnv(varDir, seedVehicles, env),
+    env: serverEnv(varDir, appCopy, seedVehicles, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
