@@ -93,6 +93,22 @@ test.describe('header bar with a granted position', () => {
     await expect.poll(() => shownYard(page)).toMatch(new RegExp(`^${pickedYard.displayTitle},`));
   });
 
+  test('a signed-in pick also sets the yard of the inventory list', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await signIn(page);
+    await recorder.waitFor('yard');
+    await yardSelect(page).click();
+    await page.locator('ion-popover ion-radio').nth(2).click();
+    const detail = await recorder.waitFor('yard/detail');
+    const picked = detail.url.searchParams.get('locationCode');
+    await expect.poll(() => storedValue(page, 'selectedYardCode')).toBe(picked);
+    expect(await storedValue(page, 'selectedLocation')).toBe(picked);
+  });
+
   test('a snackbar message shows as a toast for about a second', async ({ page }) => {
     await page.route(/\/api\/razivezeredared\/v2\/yard(\?|$)/, (route) =>
       route.fulfill({ status: 500, body: '{}', contentType: 'application/json' }),
