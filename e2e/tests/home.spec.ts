@@ -2,7 +2,7 @@
 import type { Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { closeNotice, expect, test } from '../harness/fixtures';
-import { storedValue } from '../harness/storage';
+import { presetStorage, storedValue } from '../harness/storage';
 
 interface Yard {
   locationCode?: string;
@@ -22,10 +22,13 @@ async function yardsOf(response: Response): Promise<Yard[]> {
   return body.responseData ?? [];
 }
 
-const home = (page: Page) => page.locator('ion-page:visible');
+// the home screen's own page (the shell around it is a page too)
+const home = (page: Page) => page.locator('.ion-page:has(.self-service-tiles)').last();
 
 test.describe('home cards', () => {
   test("a guest sees the selected yard's address, today's hours and the week", async ({ page }) => {
+    // the upgrade notice stays closed for good, so that it covers nothing
+    await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
     const answer = page.waitForResponse(isYardList);
     await page.goto('/home');
     await closeNotice(page);
@@ -35,7 +38,7 @@ test.describe('home cards', () => {
     const selected = await storedValue(page, 'selectedLocation');
     const yard = yards.find((candidate) => String(candidate.locationCode) === selected)!;
 
-    await expect(home(page).getByText('SIGN UP NOW')).toBeVisible();
+    await expect(home(page).getByText('SIGN UP NOW', { exact: true })).toBeVisible();
     await expect(home(page).getByText(yard.address!, { exact: true })).toBeVisible();
     await expect(home(page).getByText(`${yard.city} - ${yard.zipCode}`)).toBeVisible();
 
@@ -80,10 +83,10 @@ test.describe('home cards', () => {
           ? 'Your Garage has 1 vehicle'
           : 'Your Garage is Empty!';
     await expect(home(page).getByText(title)).toBeVisible();
-    await expect(home(page).getByText('ADD VEHICLE')).toBeVisible();
+    await expect(home(page).getByText('ADD VEHICLE', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page, 'the home screen is shown to a customer');
 
-    await home(page).getByText('COGBRIGHT ID').click();
+    await home(page).getByText('COGBRIGHT ID', { exact: true }).click();
     const dialog = page.locator('ion-modal.member-id-dialog');
     await expect(dialog).toBeVisible();
     if (body.responseData?.qrCode) {
