@@ -256,8 +256,9 @@ export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Pro
 
     await seedDemoCustomer(trx, opts.demoEmail, today, random);
   });
-  // Fresh statistics, so that the planners pick the search indexes from the first query on.
-  await sql`ANALYZE`.execute(db);
+  // Fresh statistics, so that the planners pick the search indexes from the first query on;
+  // PostgreSQL also marks the new rows visible, so that index-only scans skip the table.
+  await (dialectOf(db) === 'postgres' ? sql`VACUUM ANALYZE` : sql`ANALYZE`).execute(db);
 }
 
 async function seedDemoCustomer(

@@ -86,7 +86,7 @@ describeEachDatabase('API contract', (target) => {
         body: profileForm(email, { firstName: 'Rob', homeYardLocationCode: '1223' }),
       });
       expect(again.status).toBe(200);
-      expect(again.json.messages).toHaveLength(2);
+      expect(again.json.messages).toEqual(['User updated', 'Registration Successful']);
       expect(again.json.responseData).toMatchObject({
         id: created.id,
         firstName: 'Rob',

@@ -144,7 +144,7 @@ export const coreMigration: Migration = {
     await db.schema
       .createIndex('vehicles_yard_make_model_year')
       .on('vehicles')
-      .columns(['yardCode', 'make', 'model', 'year'])
+      .columns(['yardCode', 'make', 'model', 'year', 'arrivedAt', 'id'])
       .execute();
     // The year, make and model lists.
     await db.schema

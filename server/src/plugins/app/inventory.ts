@@ -62,7 +62,7 @@ export interface PartSearch {
 export const WALK_BUDGET = 10_000;
 
 /** How many vehicles one part search answers at most, newest arrivals first. */
-export const PART_SEARCH_LIMIT = 200;
+export const PART_SEARCH_LIMIT = 100;
 
 type VehicleRow = {
   id: number;
@@ -349,7 +349,9 @@ export class InventoryRepository {
       numbers = numbers.filter((n) => wanted.has(n.toUpperCase()));
     }
     if (!numbers.length || !s.yards.length) return [];
-    const rows = await this.vehicles()
+    // The matching vehicles' ids from the index alone, then their rows, media and prices.
+    const hits = await this.db
+      .selectFrom('vehicles as v')
       .innerJoin('interchange_groups as g', (join) =>
         join
           .onRef('g.make', '=', 'v.make')
@@ -357,18 +359,7 @@ export class InventoryRepository {
           .onRef('g.beginYear', '<=', 'v.year')
           .onRef('g.endYear', '>=', 'v.year'),
       )
-      .leftJoin('prices as p', (join) =>
-        join.onRef('p.yardCode', '=', 'v.yardCode').on('p.productCode', '=', s.partCode),
-      )
-      .innerJoin('part_types as t', 't.productCode', 'g.productCode')
-      .select([
-        'g.interchangeNumber',
-        't.description as partType',
-        'p.unitPrice',
-        'p.corePrice',
-        'p.warrantyPrice',
-        'p.totalPrice',
-      ])
+      .select(['v.id', 'g.interchangeNumber'])
       .where('g.productCode', '=', s.partCode)
       .where('g.interchangeNumber', 'in', numbers)
       .where('v.yardCode', 'in', s.yards)
@@ -387,19 +378,42 @@ export class InventoryRepository {
       .orderBy('v.id', 'desc')
       .limit(PART_SEARCH_LIMIT)
       .execute();
-    const [photos, names] = await Promise.all([
-      this.photosOf(rows.map((r) => r.id)),
-      this.yardNames(rows),
+    if (!hits.length) return [];
+    const ids = hits.map((h) => h.id);
+    const [rows, photos, prices, partType] = await Promise.all([
+      this.vehicles().where('v.id', 'in', ids).execute() as Promise<VehicleRow[]>,
+      this.photosOf(ids),
+      this.db
+        .selectFrom('prices')
+        .selectAll()
+        .where('productCode', '=', s.partCode)
+        .where('yardCode', 'in', s.yards)
+        .execute(),
+      this.db
+        .selectFrom('part_types')
+        .select('description')
+        .where('productCode', '=', s.partCode)
+        .executeTakeFirst(),
     ]);
-    return rows.map((r) => ({
-      ...this.record(r as VehicleRow, photos, names),
-      interchangeNumber: r.interchangeNumber,
-      partType: r.partType,
-      unitPrice: r.unitPrice,
-      corePrice: r.corePrice,
-      warrantyPrice: r.warrantyPrice,
-      totalPrice: r.totalPrice,
-    }));
+    const names = await this.yardNames(rows);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const priceOf = new Map(prices.map((p) => [p.yardCode, p]));
+    return hits.flatMap((hit) => {
+      const row = byId.get(hit.id);
+      if (!row) return [];
+      const price = priceOf.get(row.yardCode);
+      return [
+        {
+          ...this.record(row, photos, names),
+          interchangeNumber: hit.interchangeNumber,
+          partType: partType?.description ?? s.partCode,
+          unitPrice: price?.unitPrice ?? null,
+          corePrice: price?.corePrice ?? null,
+          warrantyPrice: price?.warrantyPrice ?? null,
+          totalPrice: price?.totalPrice ?? null,
+        },
+      ];
+    });
   }
 
   async findVehicle(yard: string, stockNumber: string) {

@@ -123,10 +123,9 @@ export default async function userRoutes(base: FastifyInstance) {
       await checkHomeYard(form);
       const { user, created } = await users.saveProfile(form);
       return envelope(await users.record(user), {
-        messages: [
-          created ? 'User created' : 'User updated',
-          created ? 'Registration Successful' : 'Your profile has been saved',
-        ],
+        // A profile that exists already is updated and answered like a new one: the app
+        // sends its stored form through here again after profile edits.
+        messages: [created ? 'User created' : 'User updated', 'Registration Successful'],
       });
     },
   );
