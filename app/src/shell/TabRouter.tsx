@@ -33,14 +33,14 @@ export function LoadingText() {
   return <div className="screen-loading">loading...</div>;
 }
 
-interface TabSpec {
+interface TabEntry {
   tab: TabName;
   label: string;
   icon: string;
   className?: string;
 }
 
-const Tabs: readonly TabSpec[] = [
+const Tabs: readonly TabEntry[] = [
   { tab: 'garage', label: 'Garage', icon: carSportOutline },
   { tab: 'search', label: 'Search', icon: carOutline },
   { tab: 'home', label: 'Home', icon: homeOutline, className: 'tab-centre' },
