@@ -91,6 +91,8 @@ export class SignInClient {
 
   // Restores the cached sign-in. A cache that cannot be read counts as no sign-in.
   async restore(): Promise<void> {
+    // sign-ins that were started and never came back leave their states behind
+    void this.users.clearStaleState().catch(() => undefined);
     let user: User | null = null;
     try {
       user = await this.users.getUser();
