@@ -2,22 +2,7 @@
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { Routes } from '../../core/routes';
 import { useNavigateTo } from '../../shell/navigation';
-import { openInAppBrowser } from '../../platform/browser';
-import { useSignIn, type SignInClient } from '../../shell/signin';
-
-// The hosted sign-in page, opened in the in-app browser; the app returns to the home screen.
-async function beginSignIn(client: SignInClient): Promise<void> {
-  try {
-    await client.signInWithRedirect({
-      screenHint: 'login',
-      openUrl: openInAppBrowser,
-      appState: { returnTo: Routes.home },
-    });
-  } catch (error) {
-    console.error('Error while login');
-    throw error;
-  }
-}
+import { beginSignIn, useSignIn } from '../../shell/signin';
 
 export function SignUpPromoCard() {
   const navigate = useNavigateTo();
