@@ -27,7 +27,13 @@ function sqliteFile(databaseUrl: string): string {
 /** Opens SQLite (a file path or sqlite: URL) or PostgreSQL (postgres://...). */
 export function createDatabase(databaseUrl: string): DatabaseHandle {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // The API's queries are short; starting parallel workers for them costs more (about 10 ms)
+    // than it saves, and the planner's guesses for prefix word queries would often ask for them.
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      options: '-c max_parallel_workers_per_gather=0',
+    });
     // An idle connection the server ends (restart, administrator) is replaced on next use;
     // unhandled, its error would end the whole process.
     pool.on('error', (error: Error & { code?: string }) => {

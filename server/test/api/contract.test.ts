@@ -254,6 +254,17 @@ describeEachDatabase('API contract', (target) => {
       return json.responseData as Page;
     };
 
+    it("answers the list screen's exact request form", async () => {
+      const result = await page('yards=1223&pageSize=50&currentPage=2&filter=FORD%20F-150');
+      const all = await page('yards=1223&pageSize=200&currentPage=1&filter=FORD%20F-150');
+      expect(result.vehicles.map((v) => v.vin)).toEqual(
+        all.vehicles.slice(50, 100).map((v) => v.vin),
+      );
+      const first = await page('yards=1223&pageSize=50&currentPage=1&filter=FORD%20F-150');
+      expect(first.vehicles.length).toBeGreaterThan(0);
+      expect(first.vehicles.every((v) => v.make === 'FORD' && v.model === 'F-150')).toBe(true);
+    });
+
     it('pages one yard newest arrivals first, without repeating a vehicle', async () => {
       const one = await page('yards=1223&pageSize=50&currentPage=1');
       const two = await page('yards=1223&pageSize=50&currentPage=2');

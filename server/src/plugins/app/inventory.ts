@@ -164,10 +164,13 @@ export class InventoryRepository {
       ).execute()) as { id: number }[];
       if (walked.length === limit) return walked.map((r) => r.id);
     }
-    const base = this.db
-      .selectFrom('vehicles as v')
-      .select('v.id')
-      .where('v.yardCode', 'in', yards);
+    // For a rare word the word index alone finds the few candidates; PostgreSQL would also
+    // read the yard's whole index to intersect with it, so the yard is checked on the rows.
+    const yardColumn =
+      rare && this.dialect === 'postgres'
+        ? sql<string>`(v."yardCode" || '')`
+        : sql.ref('v.yardCode');
+    const base = this.db.selectFrom('vehicles as v').select('v.id').where(yardColumn, 'in', yards);
     const found = (await order(
       this.applyIndex(this.applyFilter(base, terms), terms),
     ).execute()) as { id: number }[];
@@ -240,12 +243,15 @@ export class InventoryRepository {
   ): Promise<SearchPage> {
     const ids = await this.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
     const shownIds = ids.slice(0, pageSize);
-    const found = shownIds.length
-      ? ((await this.vehicles().where('v.id', 'in', shownIds).execute()) as VehicleRow[])
-      : [];
+    const [found, photos, names] = await Promise.all([
+      shownIds.length
+        ? (this.vehicles().where('v.id', 'in', shownIds).execute() as Promise<VehicleRow[]>)
+        : Promise.resolve([] as VehicleRow[]),
+      this.photosOf(shownIds),
+      this.yardNames(yards.map((yardCode) => ({ yardCode }))),
+    ]);
     const byId = new Map(found.map((r) => [r.id, r]));
     const shown = shownIds.flatMap((id) => byId.get(id) ?? []);
-    const [photos, names] = await Promise.all([this.photosOf(shownIds), this.yardNames(shown)]);
     return {
       vehicles: shown.map((r) => this.record(r, photos, names)),
       currentPage: page,

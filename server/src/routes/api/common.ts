@@ -100,15 +100,21 @@ export function ownEmail(request: FastifyRequest, email: string | undefined) {
 export async function optionalCaller(app: FastifyInstance, request: FastifyRequest) {
   if (!request.headers.authorization) return undefined;
   let refused = false;
-  const probe = {
-    code: () => probe,
-    header: () => probe,
-    send: () => {
-      refused = true;
-      return probe;
+  // Stands in for the reply: whatever the check calls on it, sending means "refused".
+  const probe: object = new Proxy(
+    {},
+    {
+      get: (_target, name) => () => {
+        if (name === 'send') refused = true;
+        return probe;
+      },
     },
-  };
-  await app.authenticate(request, probe as unknown as FastifyReply);
+  );
+  try {
+    await app.authenticate(request, probe as FastifyReply);
+  } catch {
+    return undefined;
+  }
   return refused ? undefined : request.caller;
 }
 
