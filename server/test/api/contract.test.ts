@@ -439,6 +439,17 @@ describeEachDatabase('API contract', (target) => {
       const list = (await call(t, 'GET', `user/${demoId}/vehicle`, { token: demo })).json
         .responseData as { id: number; brandImage: string }[];
       expect(list.find((g) => g.id === id)?.brandImage).toMatch(/\/media\/brands\/toyota\.png$/);
+      const odd = await call(t, 'POST', `user/${demoId}/vehicle`, {
+        token: demo,
+        body: { ...body, make: 'STUDEBAKER', model: 'CHAMP' },
+      });
+      expect(odd.json.responseData).not.toHaveProperty('brandImage');
+      await call(
+        t,
+        'DELETE',
+        `user/${demoId}/vehicle/${(odd.json.responseData as { id: number }).id}`,
+        { token: demo },
+      );
 
       const patch = await call(t, 'PATCH', `user/${demoId}/vehicle/${id}`, {
         token: demo,

@@ -1,5 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, GarageVehicleTable } from '../../db/schema.js';
+import { DEMO_MODELS } from '../../seed/catalog.js';
+import { badgePath } from '../../seed/media.js';
+
+/** Makes that have a badge picture among the media. */
+const BADGES = new Set(DEMO_MODELS.map((m) => m.make));
 
 export interface GarageVehicle {
   id: number;
@@ -30,11 +35,6 @@ export interface Switches {
   pushNotification?: boolean;
 }
 
-/** Where the badge picture of a make lives under the media root. */
-export function badgeMediaPath(make: string): string {
-  return `brands/${make.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png`;
-}
-
 export function garageRecord(
   row: Selectable<GarageVehicleTable>,
   mediaUrl: (path: string) => string,
@@ -46,7 +46,8 @@ export function garageRecord(
     model: row.model,
     beginYear: row.beginYear,
     endYear: row.endYear,
-    brandImage: mediaUrl(badgeMediaPath(row.make)),
+    // Without a badge the field stays out, and the app shows its no-image picture.
+    ...(BADGES.has(row.make.toUpperCase()) ? { brandImage: mediaUrl(badgePath(row.make)) } : {}),
     textNotification: row.textNotification === 1,
     emailNotification: row.emailNotification === 1,
     pushNotification: row.pushNotification === 1,
