@@ -206,19 +206,21 @@ test.describe('inventory list', () => {
     await expect.poll(() => recorder.to('inventory/search').length).toBe(2);
     // the header's yard selector is the only select on the list screen
     await page.locator('ion-select').first().click();
+    const pick = page.waitForRequest((request) => request.url().includes('/yard/detail?'));
     await page.locator('ion-popover ion-radio').nth(1).click();
-    const detail = await recorder.waitFor('yard/detail');
-    const picked = detail.url.searchParams.get('locationCode');
-    const pickedAt = Date.now();
-    await expect
-      .poll(() => recorder.to('inventory/search').at(-1)?.url.searchParams.get('yards'))
-      .toBe(picked);
-    expect(Date.now() - pickedAt).toBeGreaterThan(300);
-    expect(recorder.to('inventory/search').at(-1)?.url.search).toBe(
-      `?yards=${picked}&pageSize=50&currentPage=1`,
+    const detail = await pick;
+    const picked = new URL(detail.url()).searchParams.get('locationCode');
+    const reload = await page.waitForRequest(
+      (request) =>
+        request.url().includes('/inventory/search?') &&
+        new URL(request.url()).searchParams.get('yards') === picked,
     );
-    await expect(rows(page).first()).toBeVisible();
-    expect(await rowCount(page)).toBe(50);
+    expect(new URL(reload.url()).search).toBe(`?yards=${picked}&pageSize=50&currentPage=1`);
+    await reload.response();
+    await detail.response();
+    // the list waits half a second before it takes the change up
+    expect(reload.timing().startTime - detail.timing().startTime).toBeGreaterThan(300);
+    await expect.poll(() => rowCount(page)).toBe(50);
   });
 });
 
