@@ -175,7 +175,9 @@ test.describe('inventory list', () => {
     const found = await vehiclesOf(await filtered);
     expect(found.length).toBeGreaterThan(0);
     await expect.poll(() => rowCount(page)).toBe(found.length);
-    for (const text of await rows(page).allInnerTexts()) expect(text).toContain(make);
+    await expect
+      .poll(async () => (await rows(page).allInnerTexts()).every((text) => text.includes(make)))
+      .toBe(true);
 
     const whole = page.waitForResponse(
       (response) => isSearch(response, 1) && !new URL(response.url()).searchParams.has('filter'),
