@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandSite } from '../../core/settings';
-import { GET_HOURS_DATA, IS_USER_EXIST, initialInventorySearch } from '../../core/store';
+import {
+  GET_HOURS_DATA,
+  IS_PUSH_REGISTERED,
+  IS_USER_EXIST,
+  initialInventorySearch,
+} from '../../core/store';
 import type { PreloadedState } from '../../core/store';
 import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
 import {
@@ -187,6 +192,32 @@ describe('HomeScreen', () => {
     await settle();
     expect(screen.getByText('Your Garage has 3 vehicles')).toBeInTheDocument();
     expect(storage.keyValue.snapshot().userNotRegistered).toBe('false');
+  });
+
+  it('starts push registration on a phone for a signed-in customer, once registered no more', async () => {
+    platform.device.current = 'android';
+    const { store } = renderScreen(<HomeScreen />, {
+      route: '/home',
+      preloadedState: state({ isUserExist: found }),
+      signIn: signedInAs(),
+    });
+    await waitFor(() => expect(platform.push.registerCalls).toBe(1));
+    expect(platform.push.taps.size).toBe(1);
+    act(() => {
+      store.dispatch({ type: IS_PUSH_REGISTERED, payload: { responseData: { id: 1 } } });
+      store.dispatch({ type: IS_USER_EXIST, payload: { ...found } });
+    });
+    await settle();
+    expect(platform.push.registerCalls).toBe(1);
+    // one tap handler however often it was installed
+    expect(platform.push.taps.size).toBe(1);
+  });
+
+  it('never registers a guest for push', async () => {
+    platform.device.current = 'android';
+    renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    await settle();
+    expect(platform.push.registerCalls).toBe(0);
   });
 
   it('opens the member ID dialog with the QR code', async () => {
