@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandSite } from '../../core/settings';
 import {
   GET_HOURS_DATA,
+  GET_YARD_ID,
   IS_PUSH_REGISTERED,
   IS_USER_EXIST,
   initialInventorySearch,
@@ -132,6 +133,17 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('row').map((row) => row.textContent)).toEqual([
       'Monday7:00 AM - 3:00 PM',
     ]);
+  });
+
+  it('looks the yard up again after a pick in the header', async () => {
+    const { store } = renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    expect(await screen.findByText('7 Desert Way')).toBeInTheDocument();
+    await storage.keyValue.set('selectedLocation', '1223');
+    act(() => {
+      store.dispatch({ type: GET_YARD_ID, payload: '1223' });
+    });
+    expect(await screen.findByText('100 Salvage Rd')).toBeInTheDocument();
+    expect(screen.getByText('Huntsville - 35801')).toBeInTheDocument();
   });
 
   it('opens the deals, careers and directions pages of the selected yard', async () => {
