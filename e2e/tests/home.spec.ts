@@ -97,7 +97,8 @@ test.describe('home cards', () => {
       expect(width).toBeGreaterThan(0);
     }
     await expectNoSeriousViolations(page, 'the member ID dialog is open');
-    await page.keyboard.press('Escape');
+    // a tap beside the dialog closes it
+    await page.mouse.click(5, 5);
     await expect(dialog).toBeHidden();
   });
 
