@@ -534,6 +534,11 @@ describe('API failure bodies', () => {
     ['a year out of range', 'inventory/vehicle/99/make'],
     ['an empty part code', 'inventory/interchange/parts?Year=2006&Make=FORD&Model=F-150&PartCode='],
     ['a latitude past the pole', 'yard/nearby?latitude=91&longitude=0&distance=5'],
+    ['a NUL character in a path', 'inventory/vehicle/2006/FO%00RD/model'],
+    [
+      'a NUL character in a query',
+      'inventory/search?yards=1223&pageSize=5&currentPage=1&filter=a%00',
+    ],
   ])('answers %s with 400 and { message, error }', async (_name, path) => {
     const { status, json } = await call(t, 'GET', path);
     expect(status).toBe(400);

@@ -355,38 +355,50 @@ export class InventoryRepository {
       numbers = numbers.filter((n) => wanted.has(n.toUpperCase()));
     }
     if (!numbers.length || !s.yards.length) return [];
-    // The matching vehicles' ids from the index alone, then their rows, media and prices.
-    const hits = await this.db
-      .selectFrom('vehicles as v')
-      .innerJoin('interchange_groups as g', (join) =>
-        join
-          .onRef('g.make', '=', 'v.make')
-          .onRef('g.model', '=', 'v.model')
-          .onRef('g.beginYear', '<=', 'v.year')
-          .onRef('g.endYear', '>=', 'v.year'),
-      )
-      .select(['v.id', 'g.interchangeNumber'])
-      .where('g.productCode', '=', s.partCode)
-      .where('g.interchangeNumber', 'in', numbers)
-      .where('v.yardCode', 'in', s.yards)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('pulled_parts as pp')
-              .select('pp.vehicleId')
-              .whereRef('pp.vehicleId', '=', 'v.id')
-              .where('pp.productCode', '=', s.partCode),
-          ),
-        ),
-      )
-      .orderBy('v.arrivedAt', 'desc')
-      .orderBy('v.id', 'desc')
-      .limit(PART_SEARCH_LIMIT)
-      .execute();
+    // The newest matching vehicles from the index alone, then those whose part is still on
+    // them; checking the pulled parts of a few candidates beats checking every match.
+    const candidates = (limit: number) =>
+      this.db
+        .selectFrom('vehicles as v')
+        .innerJoin('interchange_groups as g', (join) =>
+          join
+            .onRef('g.make', '=', 'v.make')
+            .onRef('g.model', '=', 'v.model')
+            .onRef('g.beginYear', '<=', 'v.year')
+            .onRef('g.endYear', '>=', 'v.year'),
+        )
+        .select(['v.id', 'g.interchangeNumber'])
+        .where('g.productCode', '=', s.partCode)
+        .where('g.interchangeNumber', 'in', numbers)
+        .where('v.yardCode', 'in', s.yards)
+        .orderBy('v.arrivedAt', 'desc')
+        .orderBy('v.id', 'desc')
+        .limit(limit)
+        .execute();
+    let hits: { id: number; interchangeNumber: string }[] = [];
+    for (let limit = PART_SEARCH_LIMIT * 2; ; limit *= 8) {
+      const found = await candidates(limit);
+      const seen = new Set<number>();
+      const unique = found.filter((f) => !seen.has(f.id) && seen.add(f.id));
+      const pulled = unique.length
+        ? await this.db
+            .selectFrom('pulled_parts')
+            .select('vehicleId')
+            .where('productCode', '=', s.partCode)
+            .where(
+              'vehicleId',
+              'in',
+              unique.map((u) => u.id),
+            )
+            .execute()
+        : [];
+      const gone = new Set(pulled.map((p) => p.vehicleId));
+      hits = unique.filter((u) => !gone.has(u.id)).slice(0, PART_SEARCH_LIMIT);
+      if (hits.length === PART_SEARCH_LIMIT || found.length < limit) break;
+    }
     if (!hits.length) return [];
     const ids = hits.map((h) => h.id);
-    const [rows, photos, prices, partType] = await Promise.all([
+    const [rows, photos, prices, partType, names] = await Promise.all([
       this.vehicles().where('v.id', 'in', ids).execute() as Promise<VehicleRow[]>,
       this.photosOf(ids),
       this.db
@@ -400,8 +412,8 @@ export class InventoryRepository {
         .select('description')
         .where('productCode', '=', s.partCode)
         .executeTakeFirst(),
+      this.yardNames(s.yards.map((yardCode) => ({ yardCode }))),
     ]);
-    const names = await this.yardNames(rows);
     const byId = new Map(rows.map((r) => [r.id, r]));
     const priceOf = new Map(prices.map((p) => [p.yardCode, p]));
     return hits.flatMap((hit) => {

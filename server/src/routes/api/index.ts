@@ -15,8 +15,23 @@ const REASONS: Record<number, string> = {
   415: 'Unsupported Media Type',
 };
 
+/** Whether a request value holds a NUL character anywhere (PostgreSQL text cannot store one). */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(
+    ([key, inner]) => key.includes('\u0000') || holdsNul(inner, depth + 1),
+  );
+}
+
 /** The REST API under /api/razivezeredared/v2; its resources register here. */
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', async (request) => {
+    if ([request.params, request.query, request.body].some((part) => holdsNul(part))) {
+      throw new ApiError(400, 'Texts must not contain NUL characters');
+    }
+  });
+
   // Every failure answers `{ message, error }`: the app reads `message` and shows `error`.
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
