@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { GET_YARD_ID, PREVIOUS_YARD_ID, initialInventorySearch } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
@@ -168,6 +168,47 @@ describe('InventoryListScreen', () => {
     expect(new Set(vins).size).toBe(98);
     expect(vins.slice(0, 5)).toEqual(['1223-1-0', '1223-1-1', '1223-1-2', '1223-1-3', '1223-1-4']);
     expect(document.querySelector('.inventory-rows')).toHaveStyle({ height: `${98 * 112}px` });
+  });
+
+  it('a list created afresh with a stored offset scrolls down by it half a second after the merge', async () => {
+    await storage.keyValue.set('inventoryScrollY', '900');
+    const preloaded = state();
+    const search = (preloaded as { searchReducer: Record<string, unknown> }).searchReducer;
+    search.inventoryList = { vehicles: vehicles('1223', 1) };
+    search.inventorySearch = {
+      ...initialInventorySearch(),
+      yards: '1223',
+      pathname: '/search-inventory-list',
+      goback: '/search-inventory-detail',
+    };
+    renderScreen(<InventoryListScreen />, {
+      route: '/search-inventory-list',
+      preloadedState: preloaded,
+    });
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scrolled = vi.spyOn(content, 'scrollByPoint').mockResolvedValue(undefined);
+    expect(await screen.findByText('Vehicle 1223/1/0')).toBeInTheDocument();
+    await waitFor(() => expect(scrolled).toHaveBeenCalledWith(0, 900, 0), { timeout: 1500 });
+    // coming back from the details sends no request
+    expect(searches).toHaveLength(0);
+  });
+
+  it('does not move the list while a vehicle opened right after a page arrived is shown', async () => {
+    renderScreen(<InventoryListScreen />, {
+      route: '/search-inventory-list',
+      preloadedState: state(),
+    });
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scrolled = vi.spyOn(content, 'scrollByPoint').mockResolvedValue(undefined);
+    const row = await screen.findByText('Vehicle 1223/1/2');
+    act(() => {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 300 } }));
+    });
+    fireEvent.click(row);
+    await waitFor(() => expect(currentRoute()).toBe('/search-inventory-detail'));
+    expect(storage.keyValue.snapshot().inventoryScrollY).toBe('300');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(scrolled).not.toHaveBeenCalled();
   });
 
   it('opens a vehicle with the scroll offset stored', async () => {
