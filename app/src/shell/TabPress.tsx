@@ -72,31 +72,36 @@ export function TabPressProvider({ children }: { children: ReactNode }) {
     [signedIn, loading, userNotRegistered],
   );
 
+  // A tab with a link navigates as soon as the press ends, and the screen it opens may clear the
+  // marker the press writes (`searchNav`, `selectedTab`): such a press is decided on the flag as
+  // the tab bar shows it and issues its writes at once. Only a Garage or Alerts press without a
+  // link reads the flag afresh first, as a screen may have just written it.
   const onTabButton = useCallback(
     async (tab: TabName) => {
-      // the flag is read afresh: a screen may have just written it
-      const flag = await readFlag();
+      const flag = tabLink(tab) !== undefined ? userNotRegistered : await readFlag();
       const outcome = tabPress(TabRoutes[tab], signedIn, flag);
       if (outcome.prompt !== undefined) {
         setPromptText(outcome.prompt);
         setPromptOpen(true);
         return;
       }
-      for (const [key, value] of outcome.writes) await KeyValueStorage.set(key, value);
+      await Promise.all(outcome.writes.map(([key, value]) => KeyValueStorage.set(key, value)));
       // A tab whose link leads there has navigated already; a second navigation to the same
       // route would only add a history entry.
       if (outcome.navigate !== undefined && tabLink(tab) !== outcome.navigate) {
         navigate(outcome.navigate);
       }
     },
-    [signedIn, navigate, readFlag, tabLink],
+    [signedIn, navigate, readFlag, tabLink, userNotRegistered],
   );
 
+  // The handler runs first, so that its writes are issued before the link's navigation.
   const pressTab = useCallback(
     async (tab: TabName) => {
       const link = tabLink(tab);
+      const handled = onTabButton(tab);
       if (link !== undefined) navigate(link);
-      await onTabButton(tab);
+      await handled;
     },
     [tabLink, navigate, onTabButton],
   );

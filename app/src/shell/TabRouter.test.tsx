@@ -93,3 +93,32 @@ describe('TabRouter', () => {
     );
   });
 });
+
+describe('a press on the tab bar', () => {
+  let doubles: PlatformDoubles;
+  let keys: MemoryStorage;
+  let restore: () => void;
+
+  beforeEach(() => {
+    doubles = installPlatformDoubles();
+    keys = new MemoryStorage();
+    const previous = setKeyValueStorage(keys);
+    restore = () => void setKeyValueStorage(previous);
+  });
+  afterEach(() => {
+    doubles.restore();
+    restore();
+  });
+
+  // The search landing clears `searchNav` when it opens: the press must have written it before.
+  it('writes its markers before the screen it leads to opens', async () => {
+    const { client } = renderInShell(<TabRouter />, { route: '/home' });
+    await act(() => client.restore());
+    const search = document.querySelector('ion-tab-button[tab="search"]') as HTMLElement;
+    act(() => search.click());
+    await waitFor(() => expect(document.querySelector('.search-landing-button')).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(keys.snapshot()).toMatchObject({ back: '/search' });
+    expect(keys.snapshot().searchNav).toBeUndefined();
+  });
+});
