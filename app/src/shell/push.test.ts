@@ -76,6 +76,16 @@ describe('push notifications', () => {
     ]);
   });
 
+  it('sends one installation record per result after registrations that ran at once', async () => {
+    doubles = installPlatformDoubles({ device: new FakeDevice('android') });
+    const { dispatch } = makeStore();
+    await Promise.all([registerForPush(dispatch, user), registerForPush(dispatch, user)]);
+    doubles.push.registrations.emit('token-2');
+    await flush();
+    expect(sent).toEqual([expect.objectContaining({ pushChannel: 'token-2' })]);
+    expect(doubles.push.registrations.size).toBe(1);
+  });
+
   it('ignores registration errors', async () => {
     doubles = installPlatformDoubles({ device: new FakeDevice('android') });
     await registerForPush(makeStore().dispatch, user);

@@ -35,11 +35,42 @@ export function deviceInstallation(
 }
 
 // The registration listeners of the last registration: a new registration replaces them, so
-// each registration result sends exactly one installation record.
-let registrationListeners: ListenerHandle[] = [];
+// each registration result sends exactly one installation record. Replacements run one after
+// the other, so that registrations started at once cannot leave two pairs behind.
+let registrationListeners: Promise<ListenerHandle[]> = Promise.resolve([]);
 
 async function removeAll(handles: ListenerHandle[]): Promise<void> {
   await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
+}
+
+function replaceRegistrationListeners(dispatch: AppDispatch, user: PushUser): Promise<void> {
+  registrationListeners = registrationListeners.then(async (previous) => {
+    await removeAll(previous);
+    const handles: ListenerHandle[] = [];
+    try {
+      handles.push(
+        await Push.onRegistration((token) => {
+          void (async () => {
+            try {
+              const device = await getDeviceDetails();
+              await dispatch(registerDevice(deviceInstallation(device, token, user)));
+            } catch {
+              // a device that cannot describe itself is not registered; the next trigger retries
+            }
+          })();
+        }),
+      );
+      handles.push(await Push.onRegistrationError(() => undefined));
+    } catch (error) {
+      await removeAll(handles);
+      throw error;
+    }
+    return handles;
+  });
+  const installed = registrationListeners.then(() => undefined);
+  // a failed installation leaves no listeners for the next replacement to remove
+  registrationListeners = registrationListeners.catch(() => []);
+  return installed;
 }
 
 // Registers the device for push notifications; a browser build never does. Permission refusals
@@ -52,22 +83,7 @@ export async function registerForPush(dispatch: AppDispatch, user: PushUser): Pr
       permission = await Push.requestPermission();
       if (permission === 'denied') return;
     }
-    const previous = registrationListeners;
-    registrationListeners = [];
-    await removeAll(previous);
-    registrationListeners = [
-      await Push.onRegistration((token) => {
-        void (async () => {
-          try {
-            const device = await getDeviceDetails();
-            await dispatch(registerDevice(deviceInstallation(device, token, user)));
-          } catch {
-            // a device that cannot describe itself is not registered; the next trigger retries
-          }
-        })();
-      }),
-      await Push.onRegistrationError(() => undefined),
-    ];
+    await replaceRegistrationListeners(dispatch, user);
     await Push.register();
   } catch {
     // the push service is not available or refused: nothing is shown, nothing retried
