@@ -9,6 +9,7 @@ import {
   type PlatformDoubles,
 } from '../platform/testing/platformDoubles';
 import { HeaderBar } from './HeaderBar';
+import { useCurrentRoute, useNavigateTo } from './navigation';
 import { renderInShell } from './testing';
 
 const message = (text: string) => ({
@@ -48,6 +49,44 @@ describe('HeaderBar', () => {
       message: '',
       severity: '',
     });
+  });
+
+  it('starts no removal timer when it is built, only when a message shows', async () => {
+    doubles = installPlatformDoubles();
+    const { store } = renderInShell(<HeaderBar />);
+    await act(async () => vi.advanceTimersByTime(500));
+    act(() => void store.dispatch(message('early')));
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(store.getState().snackbarReducer.snackbarMessage?.show).toBe(true);
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(store.getState().snackbarReducer.snackbarMessage?.show).toBe(false);
+  });
+
+  it('installs the notification-tap handler once when it is built, not at each navigation', async () => {
+    doubles = installPlatformDoubles();
+    const installs = vi.spyOn(doubles.push, 'onNotificationTapped');
+    let go: (route: string) => void = () => undefined;
+    let route = '';
+    function Navigator() {
+      go = useNavigateTo();
+      route = useCurrentRoute();
+      return null;
+    }
+    renderInShell(
+      <>
+        <HeaderBar />
+        <Navigator />
+      </>,
+    );
+    await act(async () => vi.advanceTimersByTime(10));
+    act(() => go('/search'));
+    act(() => go('/location'));
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(installs).toHaveBeenCalledTimes(1);
+    doubles.push.taps.emit();
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(doubles.push.taps.size).toBe(1);
+    expect(route).toBe('/alert');
   });
 
   it('logs a failed network query and stays online', async () => {

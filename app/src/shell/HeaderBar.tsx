@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { InstantQuoteLink } from '../core/links';
 import { fetchYardDetail, type YardRecord } from '../core/operations';
 import { useAppDispatch, useAppSelector } from '../core/store';
@@ -73,9 +73,15 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
 
   useEffect(() => setOfflineOpen(!connected), [connected]);
 
+  // The tap handler is installed once, when the header is built; it navigates with the
+  // navigation function of the latest drawing.
+  const latestNavigate = useRef(navigate);
   useEffect(() => {
-    void installNotificationHandlers(navigate);
-  }, [navigate]);
+    latestNavigate.current = navigate;
+  });
+  useEffect(() => {
+    void installNotificationHandlers((route) => latestNavigate.current(route));
+  }, []);
 
   // A new yard list puts its first yard into the selector; nothing is dispatched or fetched.
   useEffect(() => {
@@ -89,8 +95,12 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
     setStatus((previous) => yardStatusLine({ hoursRecord, yards, now: new Date(), previous }));
   }, [hoursRecord, yards]);
 
+  // Each change of `show` (not the header's build) starts one removal timer.
   const show = snackbar?.show;
+  const shownBefore = useRef(show);
   useEffect(() => {
+    if (shownBefore.current === show) return;
+    shownBefore.current = show;
     later(SnackbarRemovalMs, () =>
       dispatch({ type: GET_SNACKBAR, payload: { show: false, message: '', severity: '' } }),
     );
