@@ -137,4 +137,34 @@ describe('HeaderBar', () => {
     expect(storage.entries.get('selectedLocation')).toBe('2001');
     expect(store.getState().yardReducer.yardId).toBeUndefined();
   });
+
+  it.each([
+    ['a text code', '1224', '1224'],
+    ['a numeric code', 1224, '1224'],
+  ])('a pick of a yard with %s takes up the first yard of that title', async (_n, code, text) => {
+    doubles = installPlatformDoubles();
+    const { store } = renderInShell(<HeaderBar />);
+    const yard = (locationCode: unknown, displayTitle: string) => ({
+      locationCode,
+      displayTitle,
+      state: 'AL',
+      workingHours: null,
+    });
+    await act(
+      async () =>
+        void store.dispatch({
+          type: GET_YARD_DATA,
+          payload: {
+            responseData: [yard('1223', 'Yard A'), yard(code, 'Yard B'), yard('1300', 'Yard B')],
+          },
+        }),
+    );
+    const select = document.querySelector('.yard-choice ion-select')!;
+    await act(async () => {
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Yard B' } }));
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(store.getState().yardReducer).toMatchObject({ prevYardId: '1223', yardId: text });
+    expect(storage.snapshot()).toEqual({ selectedLocation: text });
+  });
 });

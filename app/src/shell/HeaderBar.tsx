@@ -32,6 +32,12 @@ import { useTabPress } from './TabPress';
 
 export const SnackbarRemovalMs = 1000;
 
+// A yard's code as the text the storage and the screens compare, also from a lenient record.
+function codeOf(yard: YardRecord): string {
+  const code: unknown = yard.locationCode;
+  return code === undefined || code === null ? '' : String(code);
+}
+
 function yardList(data: unknown): YardRecord[] {
   return Array.isArray(data) ? (data.filter(isRecord) as YardRecord[]) : [];
 }
@@ -88,7 +94,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
     const first = yards[0];
     if (!first) return;
     setChosenTitle(first.displayTitle ?? '');
-    void KeyValueStorage.set(StorageKeys.selectedLocation, first.locationCode ?? '');
+    void KeyValueStorage.set(StorageKeys.selectedLocation, codeOf(first));
   }, [yards]);
 
   useEffect(() => {
@@ -109,9 +115,9 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   async function pickYard(title: string) {
     const yard = yards.find((candidate) => candidate.displayTitle === title);
     if (!yard) return;
-    const code = yard.locationCode ?? '';
+    const code = codeOf(yard);
     const previous = await KeyValueStorage.get(StorageKeys.selectedLocation);
-    if (previous) dispatch({ type: PREVIOUS_YARD_ID, payload: previous });
+    if (previous !== null) dispatch({ type: PREVIOUS_YARD_ID, payload: previous });
     dispatch({ type: GET_YARD_ID, payload: code });
     setChosenTitle(yard.displayTitle ?? '');
     await KeyValueStorage.set(StorageKeys.selectedLocation, code);
@@ -153,10 +159,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
                 onIonChange={(event) => void pickYard(String(event.detail.value))}
               >
                 {yards.map((yard, index) => (
-                  <IonSelectOption
-                    key={`${yard.locationCode ?? ''}-${index}`}
-                    value={yard.displayTitle}
-                  >
+                  <IonSelectOption key={`${codeOf(yard)}-${index}`} value={yard.displayTitle}>
                     {yardOptionText(yard, isGpsEnabled)}
                   </IonSelectOption>
                 ))}
