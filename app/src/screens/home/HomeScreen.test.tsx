@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandSite } from '../../core/settings';
 import {
@@ -78,6 +80,7 @@ let platform: PlatformDoubles;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 10) }); // a Monday
   storage = installMemoryStorage({ keyValue: { selectedLocation: '12' } });
+  history = [];
   platform = installPlatformDoubles();
 });
 afterEach(() => {
@@ -86,11 +89,29 @@ afterEach(() => {
   platform.restore();
 });
 
+// The routes the app has been on, and a button that moves it to another.
+let history: string[] = [];
+function GoTo({ route }: { route: string }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  useEffect(() => {
+    history.push(location.pathname);
+  }, [location.pathname]);
+  return (
+    <button type="button" onClick={() => void navigate(route)}>
+      go to {route}
+    </button>
+  );
+}
+
 describe('HomeScreen', () => {
   it('shows a guest the promo, the tiles and the selected yard, and resets the searches', async () => {
     const { store } = renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
     await settle();
     expect(screen.getByText('SIGN UP NOW')).toBeInTheDocument();
+    expect(document.querySelector('.sign-up-promo p')?.firstChild?.textContent).toBe(
+      'Already Member, ',
+    );
     expect(screen.getByText('7 Desert Way')).toBeInTheDocument();
     expect(screen.getByText('Las Vegas - 89101')).toBeInTheDocument();
     // before a pick in the header the hours are the first yard's
@@ -174,7 +195,7 @@ describe('HomeScreen', () => {
   it.each([
     ['a guest', false, '/search-inventory-list'],
     ['a signed-in user', true, '/search-inventory-yard'],
-  ])('inventory tile leads %s to %s', async (_name, signedIn, target) => {
+  ])('inventory tile leads %s (signed in: %s) to %s', async (_name, signedIn, target) => {
     await storage.keyValue.set('inventoryScrollY', '120');
     renderScreen(<HomeScreen />, {
       route: '/home',
@@ -247,6 +268,7 @@ describe('HomeScreen', () => {
 
   it.each([
     ['no saved form: to the sign-up form', null, 'true', '/sign-up'],
+    ['a cleared form: to the sign-up form', 'null', 'true', '/sign-up'],
     ['a saved form: stays', '{"email":"x"}', undefined, '/home'],
   ])('a signed-in person the back end does not know, %s', async (_name, formData, flag, route) => {
     if (formData) await storage.keyValue.set('formData', formData);
@@ -258,5 +280,39 @@ describe('HomeScreen', () => {
     await settle();
     await waitFor(() => expect(currentRoute()).toBe(route));
     expect(storage.keyValue.snapshot().userNotRegistered).toBe(flag);
+  });
+
+  it('checks the registration again each time the screen opens', async () => {
+    renderScreen(
+      <>
+        <HomeScreen />
+        <GoTo route="/home" />
+      </>,
+      {
+        route: '/home',
+        preloadedState: state({ isUserExist: unknownUser }),
+        signIn: signedInAs(),
+      },
+    );
+    await waitFor(() => expect(currentRoute()).toBe('/sign-up'));
+    fireEvent.click(screen.getByText('go to /home'));
+    await waitFor(() => expect(currentRoute()).toBe('/sign-up'));
+    expect(history).toEqual(['/home', '/sign-up', '/home', '/sign-up']);
+  });
+
+  it('looks the yard up again when the screen opens after another screen', async () => {
+    renderScreen(
+      <>
+        <HomeScreen />
+        <GoTo route="/search-parts" />
+        <GoTo route="/home" />
+      </>,
+      { route: '/home', preloadedState: state() },
+    );
+    expect(await screen.findByText('7 Desert Way')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('go to /search-parts'));
+    await storage.keyValue.set('selectedLocation', '1223');
+    fireEvent.click(screen.getByText('go to /home'));
+    expect(await screen.findByText('100 Salvage Rd')).toBeInTheDocument();
   });
 });

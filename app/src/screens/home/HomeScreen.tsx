@@ -8,7 +8,7 @@ import {
   IonPage,
   IonProgressBar,
 } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { CareersLink, dealsLink } from '../../core/links';
 import { Routes } from '../../core/routes';
@@ -31,7 +31,7 @@ import { GarageSummaryCard } from './GarageSummaryCard';
 import { SelfServiceCard, openYardPage } from './SelfServiceCard';
 import { SignUpPromoCard } from './SignUpPromoCard';
 import { YardInfoCard } from './YardInfoCard';
-import { homeContentShown, registrationOutcome } from './home.rules';
+import { hasSavedForm, homeContentShown, registrationOutcome } from './home.rules';
 import './home.css';
 
 export function HomeScreen() {
@@ -46,14 +46,17 @@ export function HomeScreen() {
     dispatch({ type: GARAGE_SUBMIT_SEARCH, payload: [] });
   });
 
-  // Registered-user check: on creation and on every new lookup result, while signed in.
-  useEffect(() => {
+  // Registered-user check, while signed in: on creation and every opening of the screen, and on
+  // every new lookup result (also while another screen is shown). Only the latest check acts.
+  const checks = useRef(0);
+  const checkRegistration = () => {
     if (!signedIn) return;
     installNotificationHandlers(navigate);
-    let current = true;
+    const check = ++checks.current;
+    const result = store.getState().userReducer.isUserExist;
     void KeyValueStorage.get(StorageKeys.formData).then(async (formData) => {
-      if (!current) return;
-      const outcome = registrationOutcome(lookup, formData !== null);
+      if (check !== checks.current) return;
+      const outcome = registrationOutcome(result, hasSavedForm(formData));
       if (outcome === 'registered') {
         await KeyValueStorage.set(StorageKeys.userNotRegistered, 'false');
       } else if (outcome === 'notRegistered') {
@@ -61,9 +64,16 @@ export function HomeScreen() {
         navigate(Routes.signUp);
       }
     });
-    return () => {
-      current = false;
-    };
+  };
+  useScreenOpen(Routes.home, checkRegistration);
+  const created = useRef(false);
+  useEffect(() => {
+    // the first run is the creation, which the opening above has checked
+    if (!created.current) {
+      created.current = true;
+      return;
+    }
+    checkRegistration();
     // The check follows the lookup result and the sign-in state only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookup, signedIn]);

@@ -14,7 +14,7 @@ export function SignUpPromoCard() {
           SIGN UP NOW
         </IonButton>
         <p>
-          Already Member,
+          {'Already Member, '}
           <button
             type="button"
             className="link-button"

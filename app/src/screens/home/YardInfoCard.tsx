@@ -3,11 +3,13 @@ import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from 
 import { useEffect, useState } from 'react';
 import { appleMapsLink, googleDirectionsLink } from '../../core/links';
 import type { YardRecord } from '../../core/operations/records';
+import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
 import { useAppSelector } from '../../core/store';
 import { openInAppBrowser } from '../../platform/browser';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
+import { useCurrentRoute } from '../../shell/navigation';
 import { selectedYard } from './home.rules';
 
 export function YardInfoCard() {
@@ -16,11 +18,14 @@ export function YardInfoCard() {
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
   const [yard, setYard] = useState<YardRecord | undefined>(undefined);
+  // What the card does on creation it does on every opening of the home screen: look the yard
+  // up again (the parts search may have written another selectedLocation meanwhile).
+  const open = useCurrentRoute() === Routes.home;
 
   useEffect(() => {
     let current = true;
     const list = Array.isArray(yardInfo?.responseData)
-      ? (yardInfo.responseData as YardRecord[])
+      ? (yardInfo.responseData as (YardRecord | null)[])
       : [];
     void KeyValueStorage.get(StorageKeys.selectedLocation).then((selectedLocation) => {
       if (current) setYard(selectedYard(list, selectedLocation));
@@ -28,7 +33,7 @@ export function YardInfoCard() {
     return () => {
       current = false;
     };
-  }, [yardInfo, hoursInfo, yardId, prevYardId]);
+  }, [yardInfo, hoursInfo, yardId, prevYardId, open]);
 
   const onDirections = () => {
     if (!yard) return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { capitalizeFirst } from '../../core/values';
 import {
   garageTitle,
+  hasSavedForm,
   homeContentShown,
   hoursShown,
   registrationOutcome,
@@ -25,6 +26,13 @@ describe('links of the selected yard', () => {
 
   it('gives no yard for an empty list', () => {
     expect(selectedYard([], '12')).toBeUndefined();
+  });
+
+  it.each([
+    ['12', '12'],
+    ['404', 1],
+  ])('passes over entries that are no yard: selectedLocation %s picks yard %s', (stored, code) => {
+    expect(selectedYard([null, undefined, ...yards], stored)?.locationCode).toBe(code);
   });
 });
 
@@ -50,6 +58,17 @@ describe('content gate and registration', () => {
     [null, false, 'unchanged'],
   ])('lookup %j with formData %s is %s', (result, formData, outcome) => {
     expect(registrationOutcome(result, formData)).toBe(outcome);
+  });
+
+  it.each([
+    ['{"firstName":"Ann"}', true],
+    [null, false],
+    ['null', false],
+    ['', false],
+    ['"text"', false],
+    ['{broken', false],
+  ])('formData %j is a saved form: %s', (formData, saved) => {
+    expect(hasSavedForm(formData)).toBe(saved);
   });
 });
 

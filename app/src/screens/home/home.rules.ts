@@ -15,13 +15,21 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The yard named by `selectedLocation` (compared as text), else the first yard of the list. */
+function isRecord(value: unknown): value is object {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The yard named by `selectedLocation` (compared as text), else the first yard of the list.
+ * Entries that are no yard record (a null in the list) are passed over.
+ */
 export function selectedYard<Y extends HomeYard>(
-  yards: readonly Y[],
+  yards: readonly (Y | null | undefined)[],
   selectedLocation: string | null | undefined,
 ): Y | undefined {
   const wanted = text(selectedLocation);
-  return yards.find((yard) => text(yard.locationCode) === wanted) ?? yards[0];
+  const records = yards.filter((yard): yard is Y => isRecord(yard));
+  return records.find((yard) => text(yard.locationCode) === wanted) ?? records[0];
 }
 
 /** Whether the home cards are shown rather than the progress bar. */
@@ -39,6 +47,19 @@ export type RegistrationOutcome = 'registered' | 'notRegistered' | 'unchanged';
 
 function isExactly(list: unknown, only: string): boolean {
   return Array.isArray(list) && list.length === 1 && list[0] === only;
+}
+
+/**
+ * Whether storage holds a sign-up form still to be sent. A cleared form is the text "null", and
+ * only a text that reads as a record is ever sent, so anything else is no form.
+ */
+export function hasSavedForm(formData: string | null | undefined): boolean {
+  if (formData === null || formData === undefined) return false;
+  try {
+    return isRecord(JSON.parse(formData));
+  } catch {
+    return false;
+  }
 }
 
 /** What the user lookup result says about a signed-in person. */
