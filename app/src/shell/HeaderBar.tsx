@@ -23,6 +23,7 @@ import { later } from '../core/timers';
 import { openInAppBrowser } from '../platform/browser';
 import { addNetworkListener, isNetworkConnected } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
+import { isSessionEnding } from './endSession';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
 import { useNavigateTo } from './navigation';
 import { installNotificationHandlers } from './push';
@@ -94,7 +95,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
     const first = yards[0];
     if (!first) return;
     setChosenTitle(first.displayTitle ?? '');
-    void KeyValueStorage.set(StorageKeys.selectedLocation, codeOf(first));
+    if (!isSessionEnding()) void KeyValueStorage.set(StorageKeys.selectedLocation, codeOf(first));
   }, [yards]);
 
   useEffect(() => {

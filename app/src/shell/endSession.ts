@@ -55,6 +55,14 @@ function homeAddress(): string {
 
 const reloadPage = (address: string): void => window.location.assign(address);
 
+// Set once a sign-out has wiped the storage: the app is about to be loaded again, and answers
+// that still arrive (the sign-out's own yard list) must not write to the wiped storage.
+let storageWiped = false;
+
+export function isSessionEnding(): boolean {
+  return storageWiped;
+}
+
 export async function endSession({
   dispatch,
   navigate,
@@ -95,6 +103,7 @@ export async function endSession({
   void dispatch(
     fetchYards({ latitude: position?.latitude ?? '', longitude: position?.longitude ?? '' }),
   );
+  storageWiped = true;
   try {
     if (kind === 'menu') await clearStorageKeepingSuppression();
     else await clearStorageKeepingNotice();

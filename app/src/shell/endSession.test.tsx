@@ -1,4 +1,6 @@
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GET_YARD_DATA } from '../core/store/actionTypes';
 import { makeStore } from '../core/store';
 import { setCredentialStorage } from '../platform/credentials';
 import { setKeyValueStorage } from '../platform/storage';
@@ -9,6 +11,8 @@ import {
   type PlatformDoubles,
 } from '../platform/testing/platformDoubles';
 import { endSession, type SignOutKind } from './endSession';
+import { HeaderBar } from './HeaderBar';
+import { renderInShell } from './testing';
 import type { SignInClient } from './signin';
 
 function fakeClient(outcome: 'ok' | 'fails' = 'ok'): SignInClient {
@@ -101,5 +105,29 @@ describe('endSession', () => {
     const { reload } = await signOut('session', fakeClient('fails'));
     expect(credentials.entries.size).toBe(0);
     expect(reload).toHaveBeenCalledWith(expect.stringMatching(/\/home$/));
+  });
+
+  it('leaves the wiped storage alone when the yard list of the sign-out arrives after the wipe', async () => {
+    doubles = installPlatformDoubles();
+    const store = makeStore();
+    renderInShell(<HeaderBar />, { store });
+    await act(() =>
+      endSession({
+        dispatch: store.dispatch,
+        navigate: vi.fn(),
+        client: fakeClient(),
+        position: undefined,
+        kind: 'menu',
+        reload: vi.fn(),
+      }),
+    );
+    await act(
+      async () =>
+        void store.dispatch({
+          type: GET_YARD_DATA,
+          payload: { responseData: [{ locationCode: '1223', displayTitle: 'Yard A' }] },
+        }),
+    );
+    expect(keys.snapshot()).toEqual({ dontShowModal: 'true' });
   });
 });
