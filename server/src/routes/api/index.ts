@@ -15,6 +15,13 @@ const REASONS: Record<number, string> = {
   415: 'Unsupported Media Type',
 };
 
+const PARTS: Record<string, string> = {
+  body: 'body',
+  querystring: 'query',
+  params: 'path',
+  headers: 'headers',
+};
+
 /** Whether a request value holds a NUL character anywhere (PostgreSQL text cannot store one). */
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -39,8 +46,14 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {
-      const where = fastifyError.validationContext ?? 'request';
-      const message = `Invalid ${where}: ${fastifyError.message.replace(/^(body|querystring|params|headers)\/?/, '')}`;
+      const where = PARTS[fastifyError.validationContext ?? ''] ?? 'request';
+      const [first] = fastifyError.validation;
+      const name = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? '';
+      // A pattern says nothing to a reader; the other checks' own texts do.
+      const message =
+        first?.keyword === 'pattern'
+          ? `Invalid ${where}: "${name}" is not a valid value`
+          : `Invalid ${where}: ${fastifyError.message.replace(/^(body|querystring|params|headers)\/?\s*/, '')}`;
       return reply.code(400).send({ message, error: message });
     }
     const status = fastifyError.statusCode ?? 500;
