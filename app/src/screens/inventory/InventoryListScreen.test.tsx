@@ -246,4 +246,33 @@ describe('InventoryListScreen', () => {
     });
     expect(storage.keyValue.snapshot().inventoryScrollY).toBeUndefined();
   });
+
+  it('lists the vehicle records of a malformed page and passes over the rest', async () => {
+    server.use(
+      http.get('*/inventory/search', () =>
+        HttpResponse.json({
+          responseData: {
+            vehicles: [
+              null,
+              {
+                vin: 'odd',
+                yardCode: '1223',
+                searchInfo: { text: 'x' },
+                make: ['FORD'],
+                photos: 'none',
+              },
+              ...vehicles('1223', 1, 2),
+            ],
+          },
+        }),
+      ),
+    );
+    renderScreen(<InventoryListScreen />, {
+      route: '/search-inventory-list',
+      preloadedState: state(),
+    });
+    expect(await screen.findByText('Vehicle 1223/1/0')).toBeInTheDocument();
+    expect(document.querySelectorAll('.inventory-item')).toHaveLength(3);
+    expect(document.querySelector('.inventory-row-title')?.textContent).toBe('');
+  });
 });

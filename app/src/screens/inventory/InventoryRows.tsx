@@ -7,6 +7,7 @@ import { memo, useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { daysInYard, isVideoPath, primaryPhotoPath } from '../../core/values';
+import { fieldText } from './vehicleDetail.rules';
 
 export const RowHeight = 112;
 const Overscan = 6;
@@ -34,11 +35,12 @@ const Row = memo(function Row({
     <button type="button" className="inventory-row" onClick={() => onOpen(vehicle)}>
       <VehicleThumbnail vehicle={vehicle} />
       <span className="inventory-row-text">
-        <span className="inventory-row-title">{vehicle.searchInfo}</span>
+        <span className="inventory-row-title">{fieldText(vehicle.searchInfo)}</span>
         <span className="inventory-row-line">
-          <small>Make:</small> {vehicle.make} | <small>Model:</small> {vehicle.model}
+          <small>Make:</small> {fieldText(vehicle.make)} | <small>Model:</small>{' '}
+          {fieldText(vehicle.model)}
         </span>
-        <span className="inventory-row-line">Location : {vehicle.yardLocation}</span>
+        <span className="inventory-row-line">Location : {fieldText(vehicle.yardLocation)}</span>
         <span className="inventory-row-line">Days in Yard: {daysInYard(vehicle.yardDate)}</span>
       </span>
       <IonIcon className="inventory-row-arrow" icon={chevronForward} aria-hidden="true" />

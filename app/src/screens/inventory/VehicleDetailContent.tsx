@@ -9,6 +9,7 @@ import 'yet-another-react-lightbox/styles.css';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { daysInYard } from '../../core/values';
 import {
+  fieldText,
   mediaItems,
   positionValue,
   videoSource,
@@ -42,9 +43,7 @@ function Pair({ label, value }: { label: string; value: unknown }) {
   return (
     <span className="detail-pair">
       <span className="detail-label">{label}</span>
-      <span className="detail-value">
-        : {value === undefined || value === null ? '' : String(value)}
-      </span>
+      <span className="detail-value">: {fieldText(value)}</span>
     </span>
   );
 }
@@ -94,7 +93,7 @@ export function VehicleDetailContent({
                 >
                   <img
                     src={item.path}
-                    alt={`${vehicle.searchInfo ?? 'Vehicle'}, photo ${index + 1}`}
+                    alt={`${fieldText(vehicle.searchInfo) || 'Vehicle'}, photo ${index + 1}`}
                   />
                 </button>
               ),
@@ -113,7 +112,7 @@ export function VehicleDetailContent({
       />
       <IonCard>
         <IonCardContent className="detail-description">
-          <p className="detail-title">{vehicle.searchInfo} </p>
+          <p className="detail-title">{fieldText(vehicle.searchInfo)} </p>
           <p className="detail-line">
             <Pair label="Make" value={vehicle.make} />
             <span className="detail-separator"> | </span>
@@ -134,7 +133,7 @@ export function VehicleDetailContent({
       <IonCard>
         <IonCardContent>
           {' '}
-          <strong>{vehicle.vin}</strong>
+          <strong>{fieldText(vehicle.vin)}</strong>
         </IonCardContent>
       </IonCard>
       <IonCard>

@@ -96,6 +96,18 @@ describe('InventoryDetailScreen', () => {
     await waitFor(() => expect(shown()).toEqual(['media/c.gif']));
   });
 
+  it('shows a malformed record without its odd fields', async () => {
+    const odd = { vin: { value: 'x' }, searchInfo: ['2004'], make: 'FORD', photos: { a: 1 } };
+    renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: odd }),
+    });
+    await settle();
+    expect(screen.getByText(': FORD')).toBeInTheDocument();
+    expect(screen.getAllByText('NA')).toHaveLength(3);
+    expect(screen.getByText('SHOW ALL PARTS')).toBeInTheDocument();
+  });
+
   it('does not start videos by itself on iOS', async () => {
     platform.device.current = 'ios';
     renderScreen(<InventoryDetailScreen />, {

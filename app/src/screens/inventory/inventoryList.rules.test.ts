@@ -260,14 +260,28 @@ describe('page merge', () => {
     expect(merged).toEqual({ displayed: accumulated, storeAccumulated: accumulated });
   });
 
-  it.each([[[]], [endOfInventory], [undefined], [{ other: 1 }]])(
-    'does nothing for a last page without vehicles (%j)',
-    (lastPage) => {
-      expect(
-        mergePage({ displayed: [vehicle('a')], lastPage, accumulated: [], currentPage: 2 }),
-      ).toBeUndefined();
-    },
-  );
+  it.each([
+    [[]],
+    [endOfInventory],
+    [undefined],
+    [{ other: 1 }],
+    [{ vehicles: 'x' }],
+    [{ vehicles: [null] }],
+  ])('does nothing for a last page without vehicles (%j)', (lastPage) => {
+    expect(
+      mergePage({ displayed: [vehicle('a')], lastPage, accumulated: [], currentPage: 2 }),
+    ).toBeUndefined();
+  });
+
+  it('joins only the vehicle records of a page with null entries', () => {
+    const merged = mergePage({
+      displayed: [vehicle('a')],
+      lastPage: { vehicles: [null, vehicle('b'), 'x', vehicle('a')] },
+      accumulated: [],
+      currentPage: 2,
+    });
+    expect(merged?.displayed.map((v) => v.vin)).toEqual(['a', 'b']);
+  });
 
   it('keeps vehicles without a VIN', () => {
     expect(

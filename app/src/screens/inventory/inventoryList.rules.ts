@@ -38,10 +38,14 @@ export function lastPageState<V>(inventoryList: unknown): LastPageState<V> {
   if (inventoryList === null || typeof inventoryList !== 'object' || Array.isArray(inventoryList)) {
     return { kind: 'none' };
   }
-  const vehicles = (inventoryList as { vehicles?: unknown }).vehicles;
-  if (!Array.isArray(vehicles)) return { kind: 'none' };
+  const listed = (inventoryList as { vehicles?: unknown }).vehicles;
+  if (!Array.isArray(listed)) return { kind: 'none' };
+  // entries that are no vehicle record (a null in the list) are no vehicles
+  const vehicles = listed.filter(
+    (entry): entry is V => !!entry && typeof entry === 'object' && !Array.isArray(entry),
+  );
   if (vehicles.length === 0) return { kind: 'empty' };
-  return { kind: 'page', vehicles: vehicles as V[] };
+  return { kind: 'page', vehicles };
 }
 
 export type ListAction =

@@ -47,9 +47,14 @@ export function detailSettings(variant: DetailVariant): DetailSettings {
   }
 }
 
+/** A record's field as shown: texts and numbers as they are, anything else as nothing. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** A section, row or space: "NA" for an empty value on the inventory variant only. */
 export function positionValue(value: unknown, variant: DetailVariant): string {
-  const shown = value === undefined || value === null ? '' : String(value);
+  const shown = fieldText(value);
   return shown === '' && variant === 'inventory' ? 'NA' : shown;
 }
 

@@ -44,6 +44,16 @@ describe('yard choice', () => {
     ).toHaveLength(1);
   });
 
+  it.each([
+    ['the selected yard', '20', ['20', '30']],
+    ['the first yard record when none is selected', undefined, ['10', '30']],
+  ])('passes over entries that are no yard: %s', (_name, yardId, codes) => {
+    const withGaps = [null, yards[0], undefined, yards[1], yards[2]];
+    expect(
+      chooseYards(withGaps, yardId, { homeYardLocationCode: '30' }).map((y) => y.locationCode),
+    ).toEqual(codes);
+  });
+
   it('gives nothing for no yards', () => {
     expect(chooseYards([], '10', { homeYardLocationCode: '10' })).toEqual([]);
   });

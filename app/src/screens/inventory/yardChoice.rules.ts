@@ -28,11 +28,13 @@ export function choiceYardList<Y>(updateyardInfo: unknown, yardInfoList: unknown
  * once, codes that name no yard skipped, no sorting.
  */
 export function chooseYards<Y extends ChoiceYard>(
-  yards: readonly Y[],
+  yards: readonly (Y | null | undefined)[],
   yardId: string | undefined,
   user: ChoiceUser | null | undefined,
 ): Y[] {
-  const first = code(yardId) !== '' ? code(yardId) : code(yards[0]?.locationCode);
+  // entries that are no yard record (a null in the list) are passed over
+  const records = yards.filter((yard) => !!yard && typeof yard === 'object');
+  const first = code(yardId) !== '' ? code(yardId) : code(records[0]?.locationCode);
   const wanted = [first];
   if (user) {
     wanted.push(code(user.homeYardLocationCode));
@@ -42,7 +44,7 @@ export function chooseYards<Y extends ChoiceYard>(
   const chosen: Y[] = [];
   for (const wantedCode of new Set(wanted)) {
     if (wantedCode === '') continue;
-    const yard = yards.find((candidate) => code(candidate.locationCode) === wantedCode);
+    const yard = records.find((candidate) => code(candidate.locationCode) === wantedCode);
     if (yard) chosen.push(yard);
   }
   return chosen;

@@ -36,6 +36,20 @@ describe('AllPartsScreen', () => {
     expect(screen.getByText("We don't see any parts right now.")).toBeInTheDocument();
   });
 
+  it('lists entries with odd descriptions without them', async () => {
+    renderScreen(<SearchAllPartsScreen />, {
+      route: '/search-show-all-part',
+      preloadedState: state({
+        showAllParts: {
+          availableParts: [null, { description: { x: 1 } }, { description: 'Hood' }],
+        },
+      }),
+    });
+    await settle();
+    expect(screen.getByText('Hood')).toBeInTheDocument();
+    expect(document.querySelectorAll('ion-item')).toHaveLength(2);
+  });
+
   it('shows neither rows nor the empty text while the lists load', async () => {
     const { store } = renderScreen(<SearchAllPartsScreen />, {
       route: '/search-show-all-part',

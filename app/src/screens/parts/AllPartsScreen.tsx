@@ -20,6 +20,7 @@ import { Routes } from '../../core/routes';
 import { useAppSelector } from '../../core/store';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { fieldText } from '../inventory/vehicleDetail.rules';
 import { allPartsBackRoute, NoPartsText, partsView } from './AllPartsScreen.rules';
 import type { PartsChoice } from './AllPartsScreen.rules';
 
@@ -77,8 +78,8 @@ export function AllPartsScreen({ route }: { route: string }) {
             aria-label={choice === 'available' ? 'May be available parts' : 'Unavailable parts'}
           >
             {view.rows.map((part, index) => (
-              <IonItem key={`${index}:${part.description ?? ''}`}>
-                <IonLabel>{part.description}</IonLabel>
+              <IonItem key={index}>
+                <IonLabel>{fieldText(part.description)}</IonLabel>
               </IonItem>
             ))}
           </IonList>
