@@ -106,6 +106,16 @@ describe('push notifications', () => {
     expect(doubles.push.foreground.size).toBe(1);
   });
 
+  it('replaces a tap handler whose foreground handler could not be installed', async () => {
+    doubles = installPlatformDoubles();
+    const navigate = vi.fn();
+    vi.spyOn(doubles.push, 'onForegroundNotification').mockRejectedValueOnce(new Error('bridge'));
+    await installNotificationHandlers(navigate);
+    await installNotificationHandlers(navigate);
+    doubles.push.taps.emit();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('clears the notification tray', async () => {
     doubles = installPlatformDoubles();
     await clearNotificationTray();

@@ -99,14 +99,15 @@ export function installNotificationHandlers(navigate: (route: string) => void): 
   const previous = notificationHandlers;
   notificationHandlers = previous.then(async (handles) => {
     await removeAll(handles);
+    // what was installed before a failure is kept, so that the next installation replaces it
+    const installed: ListenerHandle[] = [];
     try {
-      return [
-        await Push.onNotificationTapped(() => navigate(Routes.alert)),
-        await Push.onForegroundNotification(() => undefined),
-      ];
+      installed.push(await Push.onNotificationTapped(() => navigate(Routes.alert)));
+      installed.push(await Push.onForegroundNotification(() => undefined));
     } catch {
-      return [];
+      // the push service is not available: there are no notifications to handle
     }
+    return installed;
   });
   return notificationHandlers.then(() => undefined);
 }
