@@ -110,5 +110,20 @@ test.describe('home cards', () => {
     await signIn(page, { signup: true }).catch(() => undefined);
     await expect(page).toHaveURL(/\/sign-up$/, { timeout: 30_000 });
     expect(await storedValue(page, 'userNotRegistered')).toBe('true');
+    // the home screen checks again each time it opens, so the Home tab leads back to the form
+    await page.evaluate(() => {
+      const paths: string[] = [];
+      (window as unknown as { paths: string[] }).paths = paths;
+      const push = history.pushState.bind(history);
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args);
+        paths.push(location.pathname);
+      };
+    });
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { paths: string[] }).paths))
+      .toEqual(['/home', '/sign-up']);
+    await expect(page).toHaveURL(/\/sign-up$/);
   });
 });
