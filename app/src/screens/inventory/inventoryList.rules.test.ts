@@ -80,15 +80,19 @@ describe('refresh rule', () => {
     ]);
   });
 
-  it('does nothing while the yard list is empty', () => {
-    expect(refreshPlan(inputs({ yards: [] }))).toEqual([]);
-  });
+  it.each([[[]], [[null, undefined]]])(
+    'does nothing while the yard list is empty (%j)',
+    (yards) => {
+      expect(refreshPlan(inputs({ yards }))).toEqual([]);
+    },
+  );
 
   it.each([
-    ['no yard picked: the first yard', undefined, '1223'],
-    ['the picked yard', '1224', '1224'],
-  ])('first search with %s', (_name, yardId, yard) => {
-    const plan = refreshPlan(inputs({ yardId, prevYardId: yardId }));
+    ['no yard picked: the first yard', undefined, '1223', undefined],
+    ['the picked yard', '1224', '1224', undefined],
+    ['no yard picked: the first yard record', undefined, '1224', [null, { locationCode: '1224' }]],
+  ])('first search with %s', (_name, yardId, yard, yards) => {
+    const plan = refreshPlan(inputs({ yardId, prevYardId: yardId, ...(yards ? { yards } : {}) }));
     expect(plan).toEqual([
       {
         kind: 'dispatch',

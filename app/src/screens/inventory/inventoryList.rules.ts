@@ -68,7 +68,7 @@ export interface RefreshInputs {
   query: ListQuery;
   yardId?: string | undefined;
   prevYardId?: string | undefined;
-  yards: YardCode[];
+  yards: readonly (YardCode | null | undefined)[];
   /** `inventoryList` of the store. */
   lastPage: unknown;
   /** `selectedYardCode` of the storage; absent counts as empty. */
@@ -124,10 +124,12 @@ export function refreshPlan(input: RefreshInputs): ListEffect[] {
   }
 
   if (pathname === '' || pathname === route) {
-    if (input.yards.length === 0) return [];
+    // entries that are no yard record (a null in the list) are passed over
+    const first = input.yards.find((entry) => !!entry && typeof entry === 'object');
+    if (first === undefined || first === null) return [];
     const selected = text(input.yardId);
     const previous = text(input.prevYardId);
-    const yard = selected !== '' ? selected : text(input.yards[0]?.locationCode);
+    const yard = selected !== '' ? selected : text(first.locationCode);
     c.yards = yard;
 
     if (selected !== '' && previous !== '' && selected !== previous) {
