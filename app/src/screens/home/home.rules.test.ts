@@ -124,4 +124,10 @@ describe('entrance hours', () => {
   it('shows no hours without yards', () => {
     expect(hoursShown(undefined, [])).toBeUndefined();
   });
+
+  it("shows the first yard record's hours when the list holds null entries", () => {
+    expect(hoursShown(undefined, [null, { workingHours: { monday: 'first' } }])).toEqual({
+      monday: 'first',
+    });
+  });
 });

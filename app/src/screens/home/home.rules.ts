@@ -102,10 +102,13 @@ function hoursValue(value: unknown): string {
 }
 
 /** The hours the hours card shows: the picked yard's record, else the first yard's. */
-export function hoursShown(hoursRecord: unknown, yards: readonly HomeYard[]): Hours | undefined {
+export function hoursShown(
+  hoursRecord: unknown,
+  yards: readonly (HomeYard | null | undefined)[],
+): Hours | undefined {
   const picked = (hoursRecord as { responseData?: { workingHours?: unknown } } | null | undefined)
     ?.responseData?.workingHours;
-  const hours = picked ?? yards[0]?.workingHours;
+  const hours = picked ?? yards.find((yard) => isRecord(yard))?.workingHours;
   return hours && typeof hours === 'object' && !Array.isArray(hours) ? (hours as Hours) : undefined;
 }
 
