@@ -167,4 +167,21 @@ describe('HeaderBar', () => {
     expect(store.getState().yardReducer).toMatchObject({ prevYardId: '1223', yardId: text });
     expect(storage.snapshot()).toEqual({ selectedLocation: text });
   });
+
+  it('passes over entries of the yard list that are no records', async () => {
+    doubles = installPlatformDoubles();
+    const { store } = renderInShell(<HeaderBar />);
+    await act(
+      async () =>
+        void store.dispatch({
+          type: GET_YARD_DATA,
+          payload: {
+            responseData: [null, 'x', { locationCode: '1223', displayTitle: null, state: 'AL' }],
+          },
+        }),
+    );
+    expect(storage.entries.get('selectedLocation')).toBe('1223');
+    expect(document.querySelectorAll('ion-select-option')).toHaveLength(1);
+    expect(screen.getByTestId('yard-status')).toHaveTextContent('Hours Not Available');
+  });
 });
