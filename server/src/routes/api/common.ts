@@ -49,7 +49,11 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 export const YearText = Type.String({ pattern: '^(19[0-9]{2}|20[0-9]{2}|2100)$' });
 export const CountText = Type.String({ pattern: '^[0-9]{1,6}$' });
-export const DecimalText = Type.String({ pattern: '^-?[0-9]{1,5}(\\.[0-9]{1,12})?$' });
+// Positions come as the device's numbers turned into text: up to 17 significant digits, and
+// an exponent for the smallest ones ("1e-7"). The range check happens after parsing.
+export const DecimalText = Type.String({
+  pattern: '^-?[0-9]{1,5}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?$',
+});
 
 /** A decimal query value within a range, or a 400 naming the key. */
 export function decimalIn(key: string, text: string, min: number, max: number): number {
