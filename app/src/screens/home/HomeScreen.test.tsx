@@ -296,8 +296,7 @@ describe('HomeScreen', () => {
     );
     await waitFor(() => expect(currentRoute()).toBe('/sign-up'));
     fireEvent.click(screen.getByText('go to /home'));
-    await waitFor(() => expect(currentRoute()).toBe('/sign-up'));
-    expect(history).toEqual(['/home', '/sign-up', '/home', '/sign-up']);
+    await waitFor(() => expect(history).toEqual(['/home', '/sign-up', '/home', '/sign-up']));
   });
 
   it('looks the yard up again when the screen opens after another screen', async () => {
