@@ -82,4 +82,61 @@ describeEachDatabase('API requests as the app sends them', (target) => {
       expect(yards.find((y) => y.locationCode === '1141')?.distance).toBeLessThan(10);
     });
   });
+  describe('e-mail fields the app leaves empty', () => {
+    it.each([
+      [
+        'a favourite change',
+        () => `user/${demoId}/favoriteyard`,
+        (email: string) => ({
+          locationCode: '1305',
+          mailId: email,
+          addStatus: false,
+          latitude: null,
+          longitude: null,
+        }),
+      ],
+      [
+        'a new garage vehicle',
+        () => `user/${demoId}/vehicle`,
+        (email: string) => ({
+          mailId: email,
+          userId: demoId,
+          make: 'HONDA',
+          model: 'ACCORD',
+          beginYear: 2001,
+          endYear: 2005,
+          textNotification: false,
+          emailNotification: true,
+          pushNotification: true,
+          emailAddress: email,
+        }),
+      ],
+      [
+        'a device installation',
+        () => 'device/installation',
+        (email: string) => ({
+          deviceId: 'device-1',
+          installationId: '',
+          platformString: 'GCM',
+          pushChannel: 'push-token-1',
+          osVersion: '14',
+          model: 'Google',
+          appVersion: '2.0.1',
+          arePushNotificationsEnabled: true,
+          userId: demoId,
+          emailAddress: email,
+        }),
+      ],
+    ])('%s goes through with an empty e-mail, and not with another one', async (_n, path, body) => {
+      for (const email of ['', t.settings.demoEmail]) {
+        const { status } = await call(t, 'POST', path(), { token: demo, body: body(email) });
+        expect(status).toBe(200);
+      }
+      const other = await call(t, 'POST', path(), {
+        token: demo,
+        body: body('someone.else@example.com'),
+      });
+      expect(other.status).toBe(403);
+    });
+  });
 });

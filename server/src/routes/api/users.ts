@@ -31,6 +31,9 @@ import {
 import { positionOf } from './yards.js';
 
 const Email = Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' });
+// E-mail fields the app fills from a record that may not have arrived yet: the empty text and
+// null mean "not given", like a missing field.
+const OptionalEmail = Type.Optional(Type.Union([Email, Type.Literal(''), Type.Null()]));
 const OptionalText = (max: number) => Type.Optional(Type.Union([Text(max), Type.Null()]));
 const OptionalFlag = Type.Optional(Type.Union([Type.Boolean(), Type.Null()]));
 
@@ -170,7 +173,7 @@ export default async function userRoutes(base: FastifyInstance) {
           appVersion: OptionalText(40),
           arePushNotificationsEnabled: OptionalFlag,
           userId: Id,
-          emailAddress: Type.Optional(Type.Union([Email, Type.Null()])),
+          emailAddress: OptionalEmail,
         }),
         response: { 200: Envelope(DeviceSchema), ...FAILURES },
       },
@@ -178,7 +181,7 @@ export default async function userRoutes(base: FastifyInstance) {
     async (request) => {
       const b = request.body;
       const user = await ownUser(base, request, b.userId);
-      ownEmail(request, b.emailAddress ?? undefined);
+      ownEmail(request, b.emailAddress || undefined);
       const row = await devices.register(
         user.id,
         {
@@ -219,7 +222,7 @@ export default async function userRoutes(base: FastifyInstance) {
         params: UserIdParams,
         body: Type.Object({
           locationCode: YardCode,
-          mailId: Type.Optional(Type.Union([Email, Type.Null()])),
+          mailId: OptionalEmail,
           addStatus: Type.Boolean(),
           latitude: Type.Optional(
             Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()]),
@@ -235,7 +238,7 @@ export default async function userRoutes(base: FastifyInstance) {
     async (request) => {
       const user = await ownUser(base, request, Number(request.params.userId));
       const b = request.body;
-      ownEmail(request, b.mailId ?? undefined);
+      ownEmail(request, b.mailId || undefined);
       if (!(await yards.find(b.locationCode))) {
         throw badRequest(`There is no yard ${b.locationCode}`);
       }
@@ -272,7 +275,7 @@ export default async function userRoutes(base: FastifyInstance) {
       schema: {
         params: UserIdParams,
         body: Type.Object({
-          mailId: Type.Optional(Type.Union([Email, Type.Null()])),
+          mailId: OptionalEmail,
           userId: Type.Optional(Id),
           make: Type.String({ minLength: 1, maxLength: 60 }),
           model: Type.String({ minLength: 1, maxLength: 60 }),
@@ -281,7 +284,7 @@ export default async function userRoutes(base: FastifyInstance) {
           textNotification: Type.Boolean(),
           emailNotification: Type.Boolean(),
           pushNotification: Type.Boolean(),
-          emailAddress: Type.Optional(Type.Union([Email, Type.Null()])),
+          emailAddress: OptionalEmail,
         }),
         response: { 200: Envelope(GarageVehicleSchema), ...FAILURES },
       },
@@ -292,7 +295,7 @@ export default async function userRoutes(base: FastifyInstance) {
       if (b.userId !== undefined && b.userId !== user.id) {
         throw badRequest("The body's userId is not the id in the path");
       }
-      ownEmail(request, b.emailAddress ?? undefined);
+      ownEmail(request, b.emailAddress || undefined);
       if (!b.make.trim() || !b.model.trim()) throw badRequest('Make and model are required');
       if (b.beginYear > b.endYear) throw badRequest('The first year comes after the last year');
       const { row, added } = await garage.add(user.id, b);
