@@ -64,6 +64,9 @@ export const WALK_BUDGET = 10_000;
 /** How many vehicles one part search answers at most, newest arrivals first. */
 export const PART_SEARCH_LIMIT = 100;
 
+/** Above this many groups × yards a part search walks each group over all its yards at once. */
+const MAX_PART_WALKS = 48;
+
 type VehicleRow = {
   id: number;
   vin: string;
@@ -347,53 +350,82 @@ export class InventoryRepository {
    * yard's price for the part type.
    */
   async partSearch(s: PartSearch): Promise<PartResult[]> {
-    let numbers = (await this.interchange(s.year, s.make, s.model, s.partCode)).map(
-      (r) => r.interchangeNumber,
-    );
+    if (!s.yards.length) return [];
+    // The groups of the interchange numbers that fit the customer's vehicle (only the given
+    // numbers when there are any): every vehicle in one of them carries the part.
+    let fitting = this.db
+      .selectFrom('interchange_groups')
+      .select('interchangeNumber')
+      .where('productCode', '=', s.partCode)
+      .where(sql`upper(make)`, '=', s.make.toUpperCase())
+      .where(sql`upper(model)`, '=', s.model.toUpperCase())
+      .where('beginYear', '<=', s.year)
+      .where('endYear', '>=', s.year);
     if (s.interchangeNumbers.length) {
-      const wanted = new Set(s.interchangeNumbers.map((n) => n.toUpperCase()));
-      numbers = numbers.filter((n) => wanted.has(n.toUpperCase()));
+      const wanted = [...new Set(s.interchangeNumbers.map((n) => n.toUpperCase()))];
+      fitting = fitting.where(sql`upper("interchangeNumber")`, 'in', wanted);
     }
-    if (!numbers.length || !s.yards.length) return [];
-    // The newest matching vehicles from the index alone, then those whose part is still on
-    // them; checking the pulled parts of a few candidates beats checking every match.
-    const candidates = (limit: number) =>
-      this.db
-        .selectFrom('vehicles as v')
-        .innerJoin('interchange_groups as g', (join) =>
-          join
-            .onRef('g.make', '=', 'v.make')
-            .onRef('g.model', '=', 'v.model')
-            .onRef('g.beginYear', '<=', 'v.year')
-            .onRef('g.endYear', '>=', 'v.year'),
-        )
-        .select(['v.id', 'g.interchangeNumber'])
-        .where('g.productCode', '=', s.partCode)
-        .where('g.interchangeNumber', 'in', numbers)
-        .where('v.yardCode', 'in', s.yards)
-        .orderBy('v.arrivedAt', 'desc')
-        .orderBy('v.id', 'desc')
+    const groups = await this.db
+      .selectFrom('interchange_groups')
+      .select(['interchangeNumber', 'make', 'model', 'beginYear', 'endYear'])
+      .where('productCode', '=', s.partCode)
+      .where('interchangeNumber', 'in', fitting)
+      .execute();
+    if (!groups.length) return [];
+    // Each group's newest vehicles whose part is still on them, walked in arrival order from
+    // the (yard, make, model, arrival) index and stopped at the limit, merged newest first: no
+    // sort of every vehicle of the groups. One walk per yard while the walks stay few.
+    const perYard = groups.length * s.yards.length <= MAX_PART_WALKS;
+    const walks = groups.flatMap((g) =>
+      perYard ? s.yards.map((yard) => ({ g, yards: [yard] })) : [{ g, yards: s.yards }],
+    );
+    const candidates = (limit: number) => {
+      const walk = ({ g, yards }: (typeof walks)[number], i: number) =>
+        this.db
+          .selectFrom(
+            this.db
+              .selectFrom('vehicles as v')
+              .select(['v.id', 'v.arrivedAt'])
+              .select(sql.lit(i).as('walk'))
+              .where('v.yardCode', 'in', yards)
+              .where('v.make', '=', g.make)
+              .where('v.model', '=', g.model)
+              .where('v.year', '>=', g.beginYear)
+              .where('v.year', '<=', g.endYear)
+              .where((eb) =>
+                eb.not(
+                  eb.exists(
+                    eb
+                      .selectFrom('pulled_parts as p')
+                      .select('p.vehicleId')
+                      .whereRef('p.vehicleId', '=', 'v.id')
+                      .where('p.productCode', '=', s.partCode),
+                  ),
+                ),
+              )
+              .orderBy('v.arrivedAt', 'desc')
+              .orderBy('v.id', 'desc')
+              .limit(limit)
+              .as(`w${i}`),
+          )
+          .select(['id', 'arrivedAt', 'walk']);
+      const [first, ...rest] = walks.map(walk);
+      return rest
+        .reduce((all, next) => all.unionAll(next), first!)
+        .orderBy('arrivedAt', 'desc')
+        .orderBy('id', 'desc')
         .limit(limit)
         .execute();
+    };
+    // A vehicle in two overlapping groups comes twice; the limit grows until the page is full.
     let hits: { id: number; interchangeNumber: string }[] = [];
     for (let limit = PART_SEARCH_LIMIT * 2; ; limit *= 8) {
       const found = await candidates(limit);
       const seen = new Set<number>();
-      const unique = found.filter((f) => !seen.has(f.id) && seen.add(f.id));
-      const pulled = unique.length
-        ? await this.db
-            .selectFrom('pulled_parts')
-            .select('vehicleId')
-            .where('productCode', '=', s.partCode)
-            .where(
-              'vehicleId',
-              'in',
-              unique.map((u) => u.id),
-            )
-            .execute()
-        : [];
-      const gone = new Set(pulled.map((p) => p.vehicleId));
-      hits = unique.filter((u) => !gone.has(u.id)).slice(0, PART_SEARCH_LIMIT);
+      hits = found
+        .filter((f) => !seen.has(f.id) && seen.add(f.id))
+        .slice(0, PART_SEARCH_LIMIT)
+        .map((f) => ({ id: f.id, interchangeNumber: walks[Number(f.walk)]!.g.interchangeNumber }));
       if (hits.length === PART_SEARCH_LIMIT || found.length < limit) break;
     }
     if (!hits.length) return [];
