@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 /**
  * Part search walks the newest vehicles of one make and model in a yard in arrival order and
@@ -12,6 +12,9 @@ export const searchIndexesMigration: Migration = {
       .on('vehicles')
       .columns(['yardCode', 'make', 'model', 'arrivedAt', 'id', 'year'])
       .execute();
+    // A database that already holds vehicles needs the new index's statistics at once: without
+    // them the planners weigh it blindly and may walk it for searches it does not serve.
+    await sql`ANALYZE vehicles`.execute(db);
   },
 
   async down(db: Kysely<unknown>) {
