@@ -1,15 +1,5 @@
 // One vehicle of the inventory list: its media, description, VIN and place in the yard.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { fetchAvailableParts } from '../../core/operations/parts';
@@ -29,6 +19,7 @@ import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { VehicleDetailContent } from './VehicleDetailContent';
 import { detailSettings } from './vehicleDetail.rules';
+import { BackToolbar } from '../common/BackToolbar';
 
 const Settings = detailSettings('inventory');
 
@@ -76,16 +67,7 @@ export function InventoryDetailScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <strong>Vehicle Details</strong>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar title="Vehicle Details" onBack={onBack} />
       </IonHeader>
       <IonContent>
         {vehicle && (

@@ -1,20 +1,15 @@
 // The vehicles standing in one yard, 50 per page, with a free-text filter. The screen stays
 // alive while other screens are shown, and its refresh rule keeps running then.
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { InventoryVehicle } from '../../core/operations/records';
@@ -49,6 +44,7 @@ import {
   type ListEffect,
   type ListQuery,
 } from './inventoryList.rules';
+import { BackToolbar } from '../common/BackToolbar';
 import './inventory.css';
 
 const NoYards: never[] = [];
@@ -330,16 +326,7 @@ export function InventoryListScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <strong>Search Inventory</strong>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar title="Search Inventory" onBack={() => void onBack()} />
         <IonToolbar>
           <IonSearchbar
             placeholder="Enter Year Make or Model"

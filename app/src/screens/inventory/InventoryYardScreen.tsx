@@ -1,19 +1,7 @@
 // The yard choice of a signed-in user before the inventory list: the selected yard, the home
 // yard and the alert yards.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronForward, home, star, starOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { chevronForward, home, star, starOutline } from 'ionicons/icons';
 import type { YardRecord, UserRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
@@ -22,6 +10,7 @@ import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { choiceYardList, chooseYards, starLook, yardRowTitle } from './yardChoice.rules';
 import type { StarLook } from './yardChoice.rules';
+import { BackToolbar } from '../common/BackToolbar';
 
 const StarIcons: Record<StarLook, { icon: string; label: string; className: string }> = {
   home: { icon: home, label: 'Home yard', className: 'yard-star-home' },
@@ -65,16 +54,7 @@ export function InventoryYardScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <strong>Search Inventory</strong>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar title="Search Inventory" onBack={() => void onBack()} />
       </IonHeader>
       <IonContent>
         {yards.length > 0 && (

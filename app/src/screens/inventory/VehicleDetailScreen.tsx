@@ -1,15 +1,5 @@
 // One vehicle of a garage vehicle's or an alert's matching inventory.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { fetchAvailableParts } from '../../core/operations/parts';
@@ -30,6 +20,7 @@ import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { VehicleDetailContent } from './VehicleDetailContent';
 import { detailSettings, detailVariant } from './vehicleDetail.rules';
+import { BackToolbar } from '../common/BackToolbar';
 
 function isRecord(value: unknown): value is InventoryVehicle {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -80,16 +71,7 @@ export function VehicleDetailScreen({ route: ownRoute }: { route: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <strong>Vehicle Details</strong>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar title="Vehicle Details" onBack={onBack} />
       </IonHeader>
       <IonContent>
         {vehicle && (

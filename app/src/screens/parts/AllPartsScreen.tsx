@@ -2,18 +2,13 @@
 // opens this one fetches the lists; this one shows them and knows where to go back to.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { StorageKeys } from '../../core/storageKeys';
 import { Routes } from '../../core/routes';
@@ -23,6 +18,7 @@ import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { fieldText } from '../inventory/vehicleDetail.rules';
 import { allPartsBackRoute, NoPartsText, partsView } from './AllPartsScreen.rules';
 import type { PartsChoice } from './AllPartsScreen.rules';
+import { BackToolbar } from '../common/BackToolbar';
 
 /** The all-parts screen; `route` is the route it serves. */
 export function AllPartsScreen({ route }: { route: string }) {
@@ -42,19 +38,10 @@ export function AllPartsScreen({ route }: { route: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              onClick={() => navigate(allPartsBackRoute(isInventoryBack))}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <strong>Show All Parts</strong>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar
+          title="Show All Parts"
+          onBack={() => navigate(allPartsBackRoute(isInventoryBack))}
+        />
       </IonHeader>
       <IonContent>
         <div className="ion-padding all-parts-buttons">
