@@ -1,23 +1,17 @@
 // One vehicle of the inventory list: its media, description, VIN and place in the yard.
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import { fetchAvailableParts } from '../../core/operations/parts';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import {
-  INVENTORY_SEARCH,
-  IS_INVENTORY_BACK,
-  SHOW_ALL_PARTS,
-  useAppDispatch,
-  useAppSelector,
-} from '../../core/store';
+import { INVENTORY_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
 import type { RootState } from '../../core/store';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
-import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { VehicleDetailContent } from './VehicleDetailContent';
+import { useVehicleDetail } from './useVehicleDetail';
 import { detailSettings } from './vehicleDetail.rules';
 import { BackToolbar } from '../common/BackToolbar';
 
@@ -31,7 +25,6 @@ export function InventoryDetailScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigate = useNavigateTo();
-  const route = useCurrentRoute();
   const detail = useAppSelector((state) => state.searchReducer.inventoryDetail);
   const vehicle = isRecord(detail) ? detail : undefined;
 
@@ -50,19 +43,7 @@ export function InventoryDetailScreen() {
     });
   });
 
-  // Without a vehicle to show there is nothing to see here: go back at once.
-  useEffect(() => {
-    if (route === Routes.searchInventoryDetail && !vehicle) onBack();
-  }, [route, vehicle, onBack]);
-
-  const onShowAllParts = () => {
-    if (!vehicle) return;
-    vehicle.priorityparts = false;
-    dispatch({ type: IS_INVENTORY_BACK, payload: Settings.inventoryBack });
-    dispatch({ type: SHOW_ALL_PARTS, payload: [] });
-    void dispatch(fetchAvailableParts(vehicle));
-    navigate(Settings.allPartsRoute);
-  };
+  const onShowAllParts = useVehicleDetail(Routes.searchInventoryDetail, vehicle, Settings, onBack);
 
   return (
     <IonPage>

@@ -1,24 +1,18 @@
 // One vehicle of a garage vehicle's or an alert's matching inventory.
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import { fetchAvailableParts } from '../../core/operations/parts';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import {
-  GARAGE_INVENTORY_SEARCH,
-  IS_INVENTORY_BACK,
-  SHOW_ALL_PARTS,
-  useAppDispatch,
-  useAppSelector,
-} from '../../core/store';
+import { GARAGE_INVENTORY_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
 import type { RootState } from '../../core/store';
 import { later } from '../../core/timers';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
-import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { VehicleDetailContent } from './VehicleDetailContent';
+import { useVehicleDetail } from './useVehicleDetail';
 import { detailSettings, detailVariant } from './vehicleDetail.rules';
 import { BackToolbar } from '../common/BackToolbar';
 
@@ -31,7 +25,6 @@ export function VehicleDetailScreen({ route: ownRoute }: { route: string }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigate = useNavigateTo();
-  const route = useCurrentRoute();
   const detail = useAppSelector((state) => state.searchReducer.garageInventoryDetail);
   const vehicle = isRecord(detail) ? detail : undefined;
   const variant = detailVariant(ownRoute);
@@ -55,18 +48,7 @@ export function VehicleDetailScreen({ route: ownRoute }: { route: string }) {
     });
   });
 
-  useEffect(() => {
-    if (route === ownRoute && !vehicle) onBack();
-  }, [route, ownRoute, vehicle, onBack]);
-
-  const onShowAllParts = () => {
-    if (!vehicle) return;
-    vehicle.priorityparts = false;
-    dispatch({ type: IS_INVENTORY_BACK, payload: settings.inventoryBack });
-    dispatch({ type: SHOW_ALL_PARTS, payload: [] });
-    void dispatch(fetchAvailableParts(vehicle));
-    navigate(settings.allPartsRoute);
-  };
+  const onShowAllParts = useVehicleDetail(ownRoute, vehicle, settings, onBack);
 
   return (
     <IonPage>
