@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
-import { call } from './client.js';
+import { call, demoSession } from './client.js';
 
 // Requests in the exact form the app builds them, with values as the app holds them.
 describeEachDatabase('API requests as the app sends them', (target) => {
@@ -13,12 +13,7 @@ describeEachDatabase('API requests as the app sends them', (target) => {
       seedVehicles: 100,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
-    demo = await t.tokenFor(t.settings.demoEmail);
-    const login = await call(t, 'POST', 'user/login', {
-      token: demo,
-      body: { emailAddress: t.settings.demoEmail, appVersion: '2.0.1' },
-    });
-    demoId = (login.json.responseData as { id: number }).id;
+    ({ token: demo, id: demoId } = await demoSession(t));
   });
   afterAll(async () => t?.close());
 

@@ -33,6 +33,16 @@ export async function call(
   return { status: response.statusCode, json: json as Envelope & Record<string, unknown> };
 }
 
+/** The demo customer's token and back-end id, as the app has them after its user lookup. */
+export async function demoSession(t: TestApp): Promise<{ token: string; id: number }> {
+  const token = await t.tokenFor(t.settings.demoEmail);
+  const login = await call(t, 'POST', 'user/login', {
+    token,
+    body: { emailAddress: t.settings.demoEmail, appVersion: '2.0.1' },
+  });
+  return { token, id: (login.json.responseData as { id: number }).id };
+}
+
 /** A sign-up form as the app sends it. */
 export function profileForm(email: string, overrides: Record<string, unknown> = {}) {
   return {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
-import { call, profileForm, type Envelope } from './client.js';
+import { call, demoSession, profileForm, type Envelope } from './client.js';
 
 type Vehicle = Record<string, unknown> & {
   year: number;
@@ -21,12 +21,7 @@ describeEachDatabase('API contract', (target) => {
       seedVehicles: 600,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
-    demo = await t.tokenFor(t.settings.demoEmail);
-    const login = await call(t, 'POST', 'user/login', {
-      token: demo,
-      body: { emailAddress: t.settings.demoEmail, appVersion: '2.0.1' },
-    });
-    demoId = (login.json.responseData as { id: number }).id;
+    ({ token: demo, id: demoId } = await demoSession(t));
   });
   afterAll(async () => t?.close());
 
