@@ -3,7 +3,7 @@
 // yard list, and lays out the side menu, the header bar and the tab router.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { DefaultClient } from '../core/http';
+import { setAccessToken } from '../core/http';
 import { createUser, fetchYards, loginUser } from '../core/operations';
 import { SignInSettings } from '../core/settings';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../core/store';
@@ -41,11 +41,8 @@ export const NoticeCleanUpMs = 5000;
 
 // The token is stored before the store learns it: the lookup that ACCESS_TOKEN starts sends it.
 export async function storeAccessToken(dispatch: AppDispatch, token: string): Promise<void> {
-  await CredentialStorage.set(StorageKeys.token, token);
+  await setAccessToken(token);
   dispatch({ type: ACCESS_TOKEN, payload: { accessToken: token } });
-  DefaultClient.defaults.headers = {
-    Authorization: `Bearer ${token}`,
-  } as unknown as typeof DefaultClient.defaults.headers;
 }
 
 export function SessionShell() {

@@ -11,15 +11,19 @@ describe('storeAccessToken', () => {
     DefaultClient.defaults.headers = originalHeaders;
   });
 
-  it('keeps the token in the credential storage and makes it the default client’s only header', async () => {
+  it('stores the token for both clients before the store learns it', async () => {
     const credentials = new MemoryStorage();
     const previous = setCredentialStorage(credentials);
     try {
       const store = makeStore();
+      // what the lookup that ACCESS_TOKEN starts would find
+      const seenOnArrival: unknown[] = [];
+      store.subscribe(() => {
+        seenOnArrival.push(credentials.entries.get('token'), DefaultClient.defaults.headers);
+      });
       await storeAccessToken(store.dispatch, 'tok-1');
-      expect(credentials.entries.get('token')).toBe('tok-1');
       expect(store.getState().userReducer.getAccessToken).toEqual({ accessToken: 'tok-1' });
-      expect(DefaultClient.defaults.headers).toEqual({ Authorization: 'Bearer tok-1' });
+      expect(seenOnArrival).toEqual(['tok-1', { Authorization: 'Bearer tok-1' }]);
     } finally {
       setCredentialStorage(previous);
     }

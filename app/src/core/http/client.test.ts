@@ -245,20 +245,24 @@ describe('an unauthorised answer', () => {
   });
 });
 
-describe('the DefaultClient', () => {
+describe('setAccessToken', () => {
   // axios's own instance outlives the fresh runs of these tests: put its defaults back
   const libraryHeaders = axios.defaults.headers;
   afterEach(() => {
     axios.defaults.headers = libraryHeaders;
   });
 
-  it('sends the library defaults until a token is set, then only the bearer token', async () => {
+  it('feeds both clients: ApiClient from the credential storage, DefaultClient as its only header', async () => {
     const run = await startRun({ credentials: { token: 'api' } });
+    // DefaultClient reads no storage: the library defaults until a token is set
     await run.DefaultClient.delete(url('user/1/alerts?ids=0'));
     expect(lastRequest().headers.accept).toBe('application/json, text/plain, */*');
     expect(lastRequest().headers.authorization).toBeUndefined();
+    await run.sendRequest(url('yard'), 'get');
+    expect(lastRequest().headers.authorization).toBe('Bearer api');
 
-    run.setDefaultClientToken('fresh');
+    await run.setAccessToken('fresh');
+    expect(run.credentials.snapshot()).toEqual({ token: 'fresh' });
     await run.DefaultClient.patch(url('user/1/vehicle/2'), { pushNotification: true });
     const patch = lastRequest();
     expect(patch).toMatchObject({ method: 'PATCH', body: '{"pushNotification":true}' });
@@ -266,9 +270,29 @@ describe('the DefaultClient', () => {
     expect(patch.headers['content-type']).toBe('application/json');
     expect(patch.headers.accept).not.toBe('application/json, text/plain, */*');
 
-    // ApiClient keeps its own header set
     await run.sendRequest(url('yard'), 'get');
-    expect(lastRequest().headers.authorization).toBe('Bearer api');
+    expect(lastRequest().headers.authorization).toBe('Bearer fresh');
+    expect(lastRequest().headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('keeps the DefaultClient token after a 401 has wiped the stored one', async () => {
+    const run = await startRun();
+    await run.setAccessToken('kept');
+    server.answer({ status: 401, body: {} });
+    await failureOf(run.sendRequest(url('user/login'), 'post', {}));
+    expect(run.credentials.snapshot()).toEqual({});
+
+    server.answer({ status: 200, body: {} });
+    await run.DefaultClient.delete(url('user/1/vehicle/2'));
+    expect(lastRequest().headers.authorization).toBe('Bearer kept');
+  });
+
+  it('changes no header when the credential storage refuses the token', async () => {
+    const run = await startRun();
+    run.credentials.set = () => Promise.reject(new Error('keychain locked'));
+    await expect(run.setAccessToken('lost')).rejects.toThrow('keychain locked');
+    await run.DefaultClient.delete(url('user/1/vehicle/2'));
+    expect(lastRequest().headers.authorization).toBeUndefined();
   });
 });
 

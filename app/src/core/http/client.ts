@@ -32,9 +32,11 @@ export async function applyAuthHeader(): Promise<void> {
   }
 }
 
-// After each token refresh DefaultClient sends exactly one header of its own, the bearer token;
-// ApiClient keeps its own defaults, which it copied when it was created.
-export function setDefaultClientToken(token: string): void {
+// The access token after each refresh, for both clients. ApiClient takes it from the credential
+// storage at every request (applyAuthHeader); DefaultClient, which reads no storage, sends it
+// from now on as its only default header.
+export async function setAccessToken(token: string): Promise<void> {
+  await CredentialStorage.set(StorageKeys.token, token);
   const only: RawAxiosRequestHeaders = { Authorization: `Bearer ${token}` };
   DefaultClient.defaults.headers = only as typeof DefaultClient.defaults.headers;
 }

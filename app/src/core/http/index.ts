@@ -5,7 +5,7 @@ export {
   DefaultClient,
   RequestTimeoutMs,
   sendRequest,
-  setDefaultClientToken,
+  setAccessToken,
 } from './client';
 export type { RequestMethod } from './client';
 export type { FailureBody, ResponseEnvelope } from './envelope';
