@@ -35,15 +35,17 @@ import {
   emptyListText,
   filterSearchQuery,
   hasMorePages,
+  refreshPlan,
+  type ListEffect,
+} from './inventoryList.rules';
+import {
   mergePage,
   nextPageQuery,
-  refreshPlan,
   resetQuery,
   scrollRestoreDistance,
   storedRows,
-  type ListEffect,
   type ListQuery,
-} from './inventoryList.rules';
+} from '../common/pagedList.rules';
 import { BackToolbar } from '../common/BackToolbar';
 import './inventory.css';
 
