@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialStorage, secureStorage, setCredentialStorage } from './credentials';
 import { KeyValueStorage, preferencesStorage, setKeyValueStorage } from './storage';
 import type { TextStorage } from './storage';
-import { installMemoryStorage, MemoryStorage } from './testing/memoryStorage';
+import { installMemoryStorage, MemoryStorage } from '../test/memoryStorage';
 
 // The real wrappers over the plug-ins' web builds, which keep their texts in localStorage.
 describe.each<[string, TextStorage]>([

@@ -2,15 +2,11 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GET_SNACKBAR, GET_YARD_DATA } from '../core/store/actionTypes';
 import { setKeyValueStorage } from '../platform/storage';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
-import {
-  FakeNetwork,
-  installPlatformDoubles,
-  type PlatformDoubles,
-} from '../platform/testing/platformDoubles';
+import { MemoryStorage } from '../test/memoryStorage';
+import { FakeNetwork, installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { HeaderBar } from './HeaderBar';
 import { useCurrentRoute, useNavigateTo } from './navigation';
-import { renderInShell } from './testing';
+import { renderInShell } from '../test/renderInShell';
 
 const message = (text: string) => ({
   type: GET_SNACKBAR,

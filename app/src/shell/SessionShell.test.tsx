@@ -5,14 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiBaseUrl } from '../core/settings';
 import { setCredentialStorage } from '../platform/credentials';
 import { setKeyValueStorage } from '../platform/storage';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import {
   FakePosition,
   installPlatformDoubles,
   type PlatformDoubles,
-} from '../platform/testing/platformDoubles';
+} from '../test/platformDoubles';
 import { SessionShell } from './SessionShell';
-import { renderInShell, TestSignInSettings } from './testing';
+import { renderInShell, TestSignInSettings } from '../test/renderInShell';
 
 const yardRequests: URL[] = [];
 const api = new URL(ApiBaseUrl);

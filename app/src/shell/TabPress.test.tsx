@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setKeyValueStorage } from '../platform/storage';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
-import { installPlatformDoubles, type PlatformDoubles } from '../platform/testing/platformDoubles';
+import { MemoryStorage } from '../test/memoryStorage';
+import { installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { useCurrentRoute } from './navigation';
 import { useTabPress, type TabName } from './TabPress';
-import { renderInShell } from './testing';
+import { renderInShell } from '../test/renderInShell';
 
 let press: (tab: TabName) => Promise<void> = async () => undefined;
 let state: { route: string; promptOpen: boolean; promptText: string } | null = null;

@@ -2,10 +2,10 @@ import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALERT_LIST, IS_USER_EXIST } from '../core/store/actionTypes';
 import { setKeyValueStorage } from '../platform/storage';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
-import { installPlatformDoubles, type PlatformDoubles } from '../platform/testing/platformDoubles';
+import { MemoryStorage } from '../test/memoryStorage';
+import { installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { TabRouter } from './TabRouter';
-import { renderInShell, TestSignInSettings as settings } from './testing';
+import { renderInShell, TestSignInSettings as settings } from '../test/renderInShell';
 
 async function signedInCredentials(): Promise<MemoryStorage> {
   const credentials = new MemoryStorage();

@@ -4,15 +4,11 @@ import { GET_YARD_DATA } from '../core/store/actionTypes';
 import { makeStore } from '../core/store';
 import { setCredentialStorage } from '../platform/credentials';
 import { setKeyValueStorage } from '../platform/storage';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
-import {
-  FakeDevice,
-  installPlatformDoubles,
-  type PlatformDoubles,
-} from '../platform/testing/platformDoubles';
+import { MemoryStorage } from '../test/memoryStorage';
+import { FakeDevice, installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { endSession, type SignOutKind } from './endSession';
 import { HeaderBar } from './HeaderBar';
-import { renderInShell } from './testing';
+import { renderInShell } from '../test/renderInShell';
 import type { SignInClient } from './signin';
 
 function fakeClient(outcome: 'ok' | 'fails' = 'ok'): SignInClient {

@@ -5,7 +5,7 @@ import {
   FakePush,
   installPlatformDoubles,
   type PlatformDoubles,
-} from '../platform/testing/platformDoubles';
+} from '../test/platformDoubles';
 import { clearNotificationTray, installNotificationHandlers, registerForPush } from './push';
 
 const sent: unknown[] = [];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DefaultClient } from '../core/http';
 import { makeStore } from '../core/store';
 import { setCredentialStorage } from '../platform/credentials';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
+import { MemoryStorage } from '../test/memoryStorage';
 import { storeAccessToken } from './SessionShell';
 
 describe('storeAccessToken', () => {

@@ -25,7 +25,7 @@ async function startRun(
   stored: { keyValue?: Record<string, string>; credentials?: Record<string, string> } = {},
 ) {
   vi.resetModules();
-  const { installMemoryStorage } = await import('../../platform/testing/memoryStorage');
+  const { installMemoryStorage } = await import('../../test/memoryStorage');
   const storages = installMemoryStorage(stored);
   const http = await import('./index');
   return { ...http, ...storages };

@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCredentialStorage } from '../../platform/credentials';
 import { setKeyValueStorage } from '../../platform/storage';
-import { MemoryStorage } from '../../platform/testing/memoryStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import { ApiBaseUrl } from '../settings';
 import { makeStore } from '../store';
 import type { AppThunk } from '../store';

@@ -11,18 +11,15 @@ import {
   initialInventorySearch,
 } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
-import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
-import {
-  installPlatformDoubles,
-  type PlatformDoubles,
-} from '../../platform/testing/platformDoubles';
+import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
+import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
 import {
   FakeSignInClient,
   currentRoute,
   renderScreen,
   settle,
   signedInAs,
-} from '../common/screenTestHarness';
+} from '../../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 const week = {

@@ -10,9 +10,9 @@ import type { RootState } from '../../core/store';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
-import { VehicleDetailContent } from './VehicleDetailContent';
-import { useVehicleDetail } from './useVehicleDetail';
-import { detailSettings } from './vehicleDetail.rules';
+import { VehicleDetailContent } from '../common/VehicleDetailContent';
+import { useVehicleDetail } from '../common/useVehicleDetail';
+import { detailSettings } from '../common/vehicleDetail.rules';
 import { BackToolbar } from '../common/BackToolbar';
 
 const Settings = detailSettings('inventory');

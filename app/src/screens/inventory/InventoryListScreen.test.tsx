@@ -5,12 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { InventoryVehicle } from '../../core/operations/records';
 import { GET_YARD_ID, PREVIOUS_YARD_ID, initialInventorySearch } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
-import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
-import {
-  installPlatformDoubles,
-  type PlatformDoubles,
-} from '../../platform/testing/platformDoubles';
-import { currentRoute, renderScreen, settle, signedInAs } from '../common/screenTestHarness';
+import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
+import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
+import { currentRoute, renderScreen, settle, signedInAs } from '../../test/renderScreen';
 import { InventoryListScreen } from './InventoryListScreen';
 
 const vehicles = (yard: string, page: number, count = 50): InventoryVehicle[] =>

@@ -30,7 +30,7 @@ import { hideKeyboard } from '../../platform/keyboard';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
-import { InventoryRows } from './InventoryRows';
+import { InventoryRows } from '../common/InventoryRows';
 import {
   emptyListText,
   filterSearchQuery,

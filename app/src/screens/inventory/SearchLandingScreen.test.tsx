@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PreloadedState } from '../../core/store';
-import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
+import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import {
   FakeSignInClient,
   currentRoute,
   renderScreen,
   settle,
   signedInAs,
-} from '../common/screenTestHarness';
+} from '../../test/renderScreen';
 import { InventoryYardScreen } from './InventoryYardScreen';
 import { SearchLandingScreen } from './SearchLandingScreen';
 

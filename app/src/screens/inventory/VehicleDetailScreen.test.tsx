@@ -3,12 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { initialInventorySearch } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
-import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
-import {
-  installPlatformDoubles,
-  type PlatformDoubles,
-} from '../../platform/testing/platformDoubles';
-import { currentRoute, renderScreen, settle } from '../common/screenTestHarness';
+import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
+import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
+import { currentRoute, renderScreen, settle } from '../../test/renderScreen';
 import { InventoryDetailScreen } from './InventoryDetailScreen';
 import { AlertDetailScreen, GarageDetailScreen } from './VehicleDetailScreen';
 

@@ -11,9 +11,9 @@ import { later } from '../../core/timers';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
-import { VehicleDetailContent } from './VehicleDetailContent';
-import { useVehicleDetail } from './useVehicleDetail';
-import { detailSettings, detailVariant } from './vehicleDetail.rules';
+import { VehicleDetailContent } from '../common/VehicleDetailContent';
+import { useVehicleDetail } from '../common/useVehicleDetail';
+import { detailSettings, detailVariant } from '../common/vehicleDetail.rules';
 import { BackToolbar } from '../common/BackToolbar';
 
 function isRecord(value: unknown): value is InventoryVehicle {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IS_LOADER, SHOW_ALL_PARTS } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
-import { installMemoryStorage, type MemoryStorages } from '../../platform/testing/memoryStorage';
-import { currentRoute, renderScreen, settle } from '../common/screenTestHarness';
+import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
+import { currentRoute, renderScreen, settle } from '../../test/renderScreen';
 import { GarageAllPartsScreen, SearchAllPartsScreen } from './AllPartsScreen';
 
 const answer = {

@@ -15,7 +15,7 @@ import { Routes } from '../../core/routes';
 import { useAppSelector } from '../../core/store';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
-import { fieldText } from '../inventory/vehicleDetail.rules';
+import { fieldText } from '../common/fieldText';
 import { allPartsBackRoute, NoPartsText, partsView } from './AllPartsScreen.rules';
 import type { PartsChoice } from './AllPartsScreen.rules';
 import { BackToolbar } from '../common/BackToolbar';

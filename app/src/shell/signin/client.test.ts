@@ -1,13 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../platform/testing/memoryStorage';
+import { MemoryStorage } from '../../test/memoryStorage';
 import {
   FakeBrowser,
   installPlatformDoubles,
   type PlatformDoubles,
-} from '../../platform/testing/platformDoubles';
-import { TestSignInSettings as settings } from '../testing';
+} from '../../test/platformDoubles';
+import { TestSignInSettings as settings } from '../../test/renderInShell';
 import { handleAppUrl, isSignInReturn } from './appUrl';
 import { SignInClient } from './client';
 

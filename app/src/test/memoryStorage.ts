@@ -1,7 +1,7 @@
 // In-memory doubles of the key-value and credential storages, for tests.
-import { setCredentialStorage } from '../credentials';
-import { setKeyValueStorage } from '../storage';
-import type { TextStorage } from '../storage';
+import { setCredentialStorage } from '../platform/credentials';
+import { setKeyValueStorage } from '../platform/storage';
+import type { TextStorage } from '../platform/storage';
 
 export class MemoryStorage implements TextStorage {
   readonly entries: Map<string, string>;

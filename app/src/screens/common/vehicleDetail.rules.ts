@@ -1,7 +1,6 @@
-// Rules of the two vehicle detail screens: where they go back to, what "SHOW ALL PARTS" hands on,
-// and how the media and the yard position are shown.
-import type { Photo } from '../../core/operations/records';
-import { isImagePhoto, isVideoPath } from '../../core/values';
+// Rules of the vehicle detail screens: where they go back to, what "SHOW ALL PARTS" hands on,
+// and how the yard position is shown.
+import { fieldText } from './fieldText';
 
 export type DetailVariant = 'inventory' | 'garage' | 'alert';
 
@@ -47,40 +46,8 @@ export function detailSettings(variant: DetailVariant): DetailSettings {
   }
 }
 
-/** A record's field as shown: texts and numbers as they are, anything else as nothing. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** A section, row or space: "NA" for an empty value on the inventory variant only. */
 export function positionValue(value: unknown, variant: DetailVariant): string {
   const shown = fieldText(value);
   return shown === '' && variant === 'inventory' ? 'NA' : shown;
-}
-
-export interface MediaItem {
-  path: string;
-  video: boolean;
-}
-
-/** Every photo's path in the record's order, each marked as a video or not. */
-export function mediaItems(photos: unknown): MediaItem[] {
-  if (!Array.isArray(photos)) return [];
-  return (photos as (Photo | null | undefined)[])
-    .map((photo) => (typeof photo?.photoPath === 'string' ? photo.photoPath : ''))
-    .filter((path) => path !== '')
-    .map((path) => ({ path, video: isVideoPath(path) }));
-}
-
-/** The paths of the viewer: the photos that are images. */
-export function viewerImages(photos: unknown): string[] {
-  if (!Array.isArray(photos)) return [];
-  return (photos as (Photo | null | undefined)[])
-    .filter((photo) => isImagePhoto(photo))
-    .map((photo) => String(photo?.photoPath));
-}
-
-/** The source of a video item or still: the frame at 0.2 seconds. */
-export function videoSource(path: string): string {
-  return `${path}#t=0.2`;
 }

@@ -1,4 +1,4 @@
-// The rows of the inventory list. Only the rows near the visible part of the list are drawn:
+// The rows of an inventory list. Only the rows near the visible part of the list are drawn:
 // every row has the same height and the list keeps the full height of all its rows, so a scroll
 // offset means the same whether a row is drawn or not, and thousands of rows stay smooth.
 import { IonIcon } from '@ionic/react';
@@ -6,23 +6,13 @@ import { chevronForward } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import type { InventoryVehicle } from '../../core/operations/records';
-import { daysInYard, isVideoPath, primaryPhotoPath } from '../../core/values';
-import { fieldText } from './vehicleDetail.rules';
+import { daysInYard } from '../../core/values';
+import { fieldText } from './fieldText';
+import { VehicleThumbnail } from './VehicleThumbnail';
+import './vehicle.css';
 
 export const RowHeight = 112;
 const Overscan = 6;
-
-export function VehicleThumbnail({ vehicle }: { vehicle: InventoryVehicle }) {
-  const path = primaryPhotoPath(vehicle);
-  if (path !== undefined && isVideoPath(path)) {
-    return (
-      <video className="inventory-thumb" muted playsInline preload="metadata" aria-hidden="true">
-        <source src={`${path}#t=0.2`} type="video/mp4" />
-      </video>
-    );
-  }
-  return <img className="inventory-thumb" src={path ?? 'assets/noimage.png'} alt="" />;
-}
 
 const Row = memo(function Row({
   vehicle,

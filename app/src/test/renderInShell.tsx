@@ -8,10 +8,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { SignInConfig } from '../core/settings';
 import { makeStore, type AppStore, type PreloadedState } from '../core/store';
 import type { TextStorage } from '../platform/storage';
-import { MemoryStorage } from '../platform/testing/memoryStorage';
-import { CurrentRouteProvider } from './navigation';
-import { SignInClient, SignInProvider } from './signin';
-import { TabPressProvider } from './TabPress';
+import { MemoryStorage } from './memoryStorage';
+import { CurrentRouteProvider } from '../shell/navigation';
+import { SignInClient, SignInProvider } from '../shell/signin';
+import { TabPressProvider } from '../shell/TabPress';
 
 export const TestSignInSettings: SignInConfig = {
   authority: 'http://127.0.0.1:9/oidc',

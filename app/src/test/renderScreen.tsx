@@ -5,9 +5,9 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { makeStore, type AppStore, type PreloadedState } from '../../core/store';
-import { CurrentRouteProvider } from '../../shell/navigation';
-import { SignInProvider, type SignInClient, type SignInState } from '../../shell/signin';
+import { makeStore, type AppStore, type PreloadedState } from '../core/store';
+import { CurrentRouteProvider } from '../shell/navigation';
+import { SignInProvider, type SignInClient, type SignInState } from '../shell/signin';
 
 /** A sign-in client double in a fixed state; `set` moves it to another state. */
 export class FakeSignInClient {

@@ -1,18 +1,23 @@
 // Test doubles of the platform wrappers: each records what the app asked of it and lets a test
 // play the device's side (URL events, network changes, push events). `installPlatformDoubles`
 // puts all of them in place and gives back a function that restores the real wrappers.
-import { setAppEvents, type AppEvents, type ListenerHandle } from '../appEvents';
-import { setInAppBrowser, type InAppBrowser } from '../browser';
-import { setDevice, type DeviceDetails, type DeviceFacility, type DevicePlatform } from '../device';
-import { setKeyboard, type KeyboardFacility } from '../keyboard';
-import { setNetwork, type NetworkFacility } from '../network';
+import { setAppEvents, type AppEvents, type ListenerHandle } from '../platform/appEvents';
+import { setInAppBrowser, type InAppBrowser } from '../platform/browser';
+import {
+  setDevice,
+  type DeviceDetails,
+  type DeviceFacility,
+  type DevicePlatform,
+} from '../platform/device';
+import { setKeyboard, type KeyboardFacility } from '../platform/keyboard';
+import { setNetwork, type NetworkFacility } from '../platform/network';
 import {
   setPosition,
   type Coordinates,
   type PositionFacility,
   type PositionPermission,
-} from '../position';
-import { setPush, type PushFacility, type PushPermission } from '../push';
+} from '../platform/position';
+import { setPush, type PushFacility, type PushPermission } from '../platform/push';
 
 // A set of listeners of one event, each removable through its handle.
 class Listeners<T extends unknown[]> {
