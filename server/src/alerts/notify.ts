@@ -1,4 +1,4 @@
-import { escapeHtml } from '../routes/brand/html.js';
+import { escapeHtml } from '../html/html.js';
 import type { MailSender } from './mail.js';
 import type { PushDevice, PushSender } from './push.js';
 

@@ -1,4 +1,4 @@
-import { BRAND_STYLE, html, SafeHtml } from '../routes/brand/html.js';
+import { BRAND_STYLE, html, SafeHtml } from '../html/html.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
 
 const SIGNIN_STYLE = `

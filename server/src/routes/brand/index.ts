@@ -9,7 +9,7 @@ import {
   YARD_RULES,
   type StaticPage,
 } from './content.js';
-import { html } from './html.js';
+import { html } from '../../html/html.js';
 import { brandLink, brandPage, pageContext, type PageContext } from './layout.js';
 import { quotePage, type QuoteRequest } from './quote.js';
 import { dealsBody, pricesBody } from './yardPages.js';

@@ -1,4 +1,4 @@
-import { BRAND_STYLE, html, SafeHtml } from './html.js';
+import { BRAND_STYLE, html, SafeHtml } from '../../html/html.js';
 
 export interface PageContext {
   /** mode=kiosk: the app shows the page in its own frame, so the site drops its navigation. */

@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from './html.js';
+import { html, type SafeHtml } from '../../html/html.js';
 import { brandLink, type PageContext } from './layout.js';
 
 export interface BrandYard {

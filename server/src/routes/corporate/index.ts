@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PRIVACY } from '../brand/content.js';
-import { html } from '../brand/html.js';
+import { html } from '../../html/html.js';
 import { brandPage, pageContext } from '../brand/layout.js';
 
 /** The corporate web site's pages that the app links to, served at /corporate. */

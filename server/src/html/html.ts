@@ -1,3 +1,6 @@
+// Markup helpers shared by the brand and corporate pages, the sign-in pages and the alert
+// e-mails: escaping, the page template tag and the brand style sheet.
+
 /** Markup that is already safe to place in a page. */
 export class SafeHtml {
   constructor(readonly value: string) {}
