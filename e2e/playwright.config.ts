@@ -5,6 +5,8 @@ import { chromiumPath } from './harness/paths';
 // server with a fresh database (see harness/fixtures.ts).
 export default defineConfig({
   testDir: './tests',
+  // browser tests are the *.e2e.ts files; nothing else in the folder runs as one
+  testMatch: '**/*.e2e.ts',
   globalSetup: './harness/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
