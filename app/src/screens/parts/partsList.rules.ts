@@ -1,0 +1,104 @@
+// Rules of the parts list and the part detail: what the summary and the rows say, when the
+// list is empty, how prices are shown, and what a header yard change does there.
+import type { PartResult } from '../../core/operations/records';
+import { daysInYard } from '../../core/values';
+import { fieldText } from '../common/fieldText';
+import { isChosen } from './partsSearch.rules';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The title line of a result: year, make and model. */
+export function resultTitle(result: PartResult): string {
+  return [result.year, result.make, result.model].map(fieldText).join(' ');
+}
+
+/** The summary of the search shown above the rows. */
+export function searchSummary(submitSearch: unknown): { partType: string; vehicle: string } {
+  const search = isRecord(submitSearch) ? submitSearch : {};
+  const value = (choice: unknown) => (isChosen(choice) ? fieldText(choice.value) : '');
+  return {
+    partType: isChosen(search.partType) ? fieldText(search.partType.label) : '',
+    vehicle: [search.year, search.make, search.model].map(value).join(' '),
+  };
+}
+
+export type ResultsView =
+  | { kind: 'rows'; rows: PartResult[] }
+  // the answer holds no vehicle
+  | { kind: 'empty' }
+  // no answer yet: the search runs or failed
+  | { kind: 'none' };
+
+/** The rows of the answer in the order received, the empty text, or nothing at all. */
+export function resultsView(partList: unknown): ResultsView {
+  if (!isRecord(partList) || !Array.isArray(partList.vehicles)) return { kind: 'none' };
+  const rows = (partList.vehicles as unknown[]).filter((entry): entry is PartResult =>
+    isRecord(entry),
+  );
+  return rows.length > 0 ? { kind: 'rows', rows } : { kind: 'empty' };
+}
+
+export const NoResultsText = "We don't see any records right now.";
+
+/** True when a total price is shown: an empty or zero price counts as none. */
+export function hasPrice(totalPrice: unknown): boolean {
+  const text = fieldText(totalPrice).trim();
+  return text !== '' && Number(text) !== 0;
+}
+
+/** "Color: RED | Days in Yard: 2". */
+export function colorLine(result: PartResult, now?: number): string {
+  return `Color: ${fieldText(result.color)} | Days in Yard: ${daysInYard(result.yardDate, now)}`;
+}
+
+/** "Price: $77.97 | Location: Huntsville, AL", without the price part when there is no price. */
+export function priceLine(result: PartResult): string {
+  const location = `Location: ${fieldText(result.yardLocation)}`;
+  return hasPrice(result.totalPrice)
+    ? `Price: $${fieldText(result.totalPrice)} | ${location}`
+    : location;
+}
+
+/** What follows "Total Price:" on the detail. */
+export function totalPriceText(totalPrice: unknown): string {
+  return hasPrice(totalPrice) ? ` $${fieldText(totalPrice)}` : ' Visit Yard for Pricing';
+}
+
+/** An amount after "$". */
+export function dollars(amount: unknown): string {
+  return `$${fieldText(amount)}`;
+}
+
+/** A yard picked in the header that the parts screens take up: the last search, for that yard. */
+export interface YardTakeUp {
+  submitSearch: Record<string, unknown>;
+  prevYardId: string;
+}
+
+/**
+ * What a parts screen does with the header's yard: when the picked yard and the previous one are
+ * both set and differ, the last search gets the picked yard as its only yard and the form opens
+ * again with it; when neither is set there is no search to show (the list goes to the form);
+ * otherwise the screen stays.
+ */
+export function yardChangeStep(
+  yardId: unknown,
+  prevYardId: unknown,
+  submitSearch: unknown,
+): { kind: 'takeUp'; takeUp: YardTakeUp } | { kind: 'noYard' } | { kind: 'stay' } {
+  const picked = fieldText(yardId);
+  const previous = fieldText(prevYardId);
+  if (picked !== '' && previous !== '' && picked !== previous) {
+    return {
+      kind: 'takeUp',
+      takeUp: {
+        submitSearch: { ...(isRecord(submitSearch) ? submitSearch : {}), yards: [picked] },
+        prevYardId: picked,
+      },
+    };
+  }
+  if (picked === '' && previous === '') return { kind: 'noYard' };
+  return { kind: 'stay' };
+}
