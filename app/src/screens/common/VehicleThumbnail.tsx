@@ -2,7 +2,7 @@
 // the no-image picture.
 import type { InventoryVehicle } from '../../core/operations/records';
 import { isVideoPath, primaryPhotoPath } from '../../core/values';
-import { videoSource } from './media.rules';
+import { NoImagePath, videoSource } from './media.rules';
 import './vehicle.css';
 
 export function VehicleThumbnail({ vehicle }: { vehicle: InventoryVehicle }) {
@@ -14,5 +14,5 @@ export function VehicleThumbnail({ vehicle }: { vehicle: InventoryVehicle }) {
       </video>
     );
   }
-  return <img className="inventory-thumb" src={path ?? 'assets/noimage.png'} alt="" />;
+  return <img className="inventory-thumb" src={path ?? NoImagePath} alt="" />;
 }

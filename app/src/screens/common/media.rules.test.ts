@@ -10,14 +10,29 @@ describe('media', () => {
     {},
   ];
 
-  it('lists every path in order, videos marked', () => {
+  it('lists every photo in order, videos marked', () => {
     expect(mediaItems(photos)).toEqual([
       { path: 'https://x/a.jpg?size=large', video: false },
       { path: 'https://x/clip.mp4', video: true },
       { path: 'https://x/b.png', video: false },
       { path: 'https://x/c.MOV', video: false },
+      { path: 'assets/noimage.png', video: false },
     ]);
-    expect(mediaItems(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['no list', undefined, []],
+    ['an empty list', [], []],
+    ['a photo without a path', [{}], ['assets/noimage.png']],
+    ['an empty path', [{ photoPath: '' }], ['assets/noimage.png']],
+    ['a path that is no text', [{ photoPath: 7 }], ['assets/noimage.png']],
+    [
+      'a missing entry between two photos',
+      ['x', null, 'y'].map((p) => (p ? { photoPath: p } : p)),
+      ['x', 'assets/noimage.png', 'y'],
+    ],
+  ])('keeps one item per photo for %s', (_case, list, paths) => {
+    expect(mediaItems(list).map((item) => item.path)).toEqual(paths);
   });
 
   it('holds only images in the viewer', () => {

@@ -2,18 +2,28 @@
 import type { Photo } from '../../core/operations/records';
 import { isImagePhoto, isVideoPath } from '../../core/values';
 
+/** The picture shown where a vehicle or one of its photos has no usable path. */
+export const NoImagePath = 'assets/noimage.png';
+
 export interface MediaItem {
+  /** The address the item shows: the photo's path, or the no-image picture without one. */
   path: string;
   video: boolean;
 }
 
-/** Every photo's path in the record's order, each marked as a video or not. */
+/**
+ * One item per photo in the record's order, each marked as a video or not. A photo without a
+ * usable path keeps its place and shows the no-image picture, so the count stays that of the
+ * record's photos.
+ */
 export function mediaItems(photos: unknown): MediaItem[] {
   if (!Array.isArray(photos)) return [];
-  return (photos as (Photo | null | undefined)[])
-    .map((photo) => (typeof photo?.photoPath === 'string' ? photo.photoPath : ''))
-    .filter((path) => path !== '')
-    .map((path) => ({ path, video: isVideoPath(path) }));
+  return (photos as (Photo | null | undefined)[]).map((photo) => {
+    const path = photo?.photoPath;
+    return typeof path === 'string' && path !== ''
+      ? { path, video: isVideoPath(path) }
+      : { path: NoImagePath, video: false };
+  });
 }
 
 /** The paths of the viewer: the photos that are images. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InventoryVehicle } from '../../core/operations/records';
+import type { InventoryVehicle, Photo } from '../../core/operations/records';
 import { initialInventorySearch } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
@@ -91,6 +91,23 @@ describe('InventoryDetailScreen', () => {
     await waitFor(() => expect(document.querySelector('.yarl__root')).toBeNull());
     fireEvent.click(screen.getByLabelText('Show photo 1 full screen'));
     await waitFor(() => expect(shown()).toEqual(['media/c.gif']));
+  });
+
+  it('keeps a photo without a path in the carousel as the no-image picture', async () => {
+    const photos = [{ photoPath: 'media/a.jpg' }, {}, null, { photoPath: 'media/b.png' }];
+    renderScreen(<InventoryDetailScreen />, {
+      route: '/search-inventory-detail',
+      preloadedState: searchState({ inventoryDetail: vehicle({ photos: photos as Photo[] }) }),
+    });
+    await settle();
+    expect(screen.getByText('1 of 4')).toBeInTheDocument();
+    const slides = [...document.querySelectorAll('.detail-image-button img')];
+    expect(slides.map((img) => img.getAttribute('src'))).toEqual([
+      'media/a.jpg',
+      'assets/noimage.png',
+      'assets/noimage.png',
+      'media/b.png',
+    ]);
   });
 
   it('shows a malformed record without its odd fields', async () => {
