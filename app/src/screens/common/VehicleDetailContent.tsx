@@ -59,7 +59,7 @@ export function VehiclePositionCard({
   vehicle,
   variant,
 }: {
-  vehicle: InventoryVehicle;
+  vehicle: Pick<InventoryVehicle, 'section' | 'row' | 'spaceNumber'>;
   variant: DetailVariant;
 }) {
   return (
@@ -95,7 +95,11 @@ export function VehicleDetailContent({
 }) {
   return (
     <>
-      <VehicleMediaCard vehicle={vehicle} autoPlayVideos={autoPlayVideos} />
+      <VehicleMediaCard
+        photos={vehicle.photos}
+        title={fieldText(vehicle.searchInfo)}
+        autoPlayVideos={autoPlayVideos}
+      />
       <VehicleDescriptionCard vehicle={vehicle} />
       <VinCard vehicle={vehicle} />
       <VehiclePositionCard vehicle={vehicle} variant={variant} />

@@ -6,8 +6,6 @@ import { Carousel } from 'react-responsive-carousel';
 import 'react-responsive-carousel/lib/styles/carousel.min.css';
 import Lightbox from 'yet-another-react-lightbox';
 import 'yet-another-react-lightbox/styles.css';
-import type { InventoryVehicle } from '../../core/operations/records';
-import { fieldText } from './fieldText';
 import { mediaItems, videoSource, viewerImages } from './media.rules';
 import './vehicle.css';
 
@@ -32,16 +30,21 @@ function renderDot(
   );
 }
 
-/** The carousel of the vehicle's photos and videos; an image opens the viewer of all images. */
+/**
+ * The carousel of a record's photos and videos; a tap on an image opens the viewer of all its
+ * images. `title` names the vehicle in the images' texts.
+ */
 export function VehicleMediaCard({
-  vehicle,
+  photos,
+  title,
   autoPlayVideos,
 }: {
-  vehicle: InventoryVehicle;
+  photos: unknown;
+  title: string;
   autoPlayVideos: boolean;
 }) {
-  const media = mediaItems(vehicle.photos);
-  const images = viewerImages(vehicle.photos);
+  const media = mediaItems(photos);
+  const images = viewerImages(photos);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerIndex, setViewerIndex] = useState(0);
 
@@ -72,10 +75,7 @@ export function VehicleMediaCard({
                   aria-label={`Show photo ${index + 1} full screen`}
                   onClick={() => setViewerOpen(true)}
                 >
-                  <img
-                    src={item.path}
-                    alt={`${fieldText(vehicle.searchInfo) || 'Vehicle'}, photo ${index + 1}`}
-                  />
+                  <img src={item.path} alt={`${title || 'Vehicle'}, photo ${index + 1}`} />
                 </button>
               ),
             )}

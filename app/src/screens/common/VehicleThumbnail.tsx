@@ -1,11 +1,11 @@
 // The round picture of a list row: the vehicle's first photo, the still of its first video, or
 // the no-image picture.
-import type { InventoryVehicle } from '../../core/operations/records';
 import { isVideoPath, primaryPhotoPath } from '../../core/values';
-import { NoImagePath, videoSource } from './media.rules';
+import { NoImagePath, videoSource, type MediaRecord } from './media.rules';
 import './vehicle.css';
 
-export function VehicleThumbnail({ vehicle }: { vehicle: InventoryVehicle }) {
+/** The thumbnail of a list row; `vehicle` is any record with photos (inventory or part result). */
+export function VehicleThumbnail({ vehicle }: { vehicle: MediaRecord }) {
   const path = primaryPhotoPath(vehicle);
   if (path !== undefined && isVideoPath(path)) {
     return (

@@ -5,6 +5,11 @@ import { isImagePhoto, isVideoPath } from '../../core/values';
 /** The picture shown where a vehicle or one of its photos has no usable path. */
 export const NoImagePath = 'assets/noimage.png';
 
+/** What the media pieces read of a vehicle or part record: its photos, read leniently. */
+export interface MediaRecord {
+  photos?: readonly (Photo | null | undefined)[] | null;
+}
+
 export interface MediaItem {
   /** The address the item shows: the photo's path, or the no-image picture without one. */
   path: string;
