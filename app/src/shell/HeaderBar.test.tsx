@@ -6,7 +6,7 @@ import { MemoryStorage } from '../test/memoryStorage';
 import { FakeNetwork, installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { HeaderBar } from './HeaderBar';
 import { useCurrentRoute, useNavigateTo } from './navigation';
-import { renderInShell } from '../test/renderInShell';
+import { renderWithProviders } from '../test/renderWithProviders';
 
 const message = (text: string) => ({
   type: GET_SNACKBAR,
@@ -33,7 +33,7 @@ describe('HeaderBar', () => {
 
   it('removes a snackbar message 1,000 ms after it shows; a second one does not restart that', async () => {
     doubles = installPlatformDoubles();
-    const { store } = renderInShell(<HeaderBar />);
+    const { store } = renderWithProviders(<HeaderBar />, { shell: true });
     await act(async () => vi.advanceTimersByTime(1_000));
     act(() => void store.dispatch(message('first')));
     await act(async () => vi.advanceTimersByTime(600));
@@ -49,7 +49,7 @@ describe('HeaderBar', () => {
 
   it('starts no removal timer when it is built, only when a message shows', async () => {
     doubles = installPlatformDoubles();
-    const { store } = renderInShell(<HeaderBar />);
+    const { store } = renderWithProviders(<HeaderBar />, { shell: true });
     await act(async () => vi.advanceTimersByTime(500));
     act(() => void store.dispatch(message('early')));
     await act(async () => vi.advanceTimersByTime(600));
@@ -68,11 +68,12 @@ describe('HeaderBar', () => {
       route = useCurrentRoute();
       return null;
     }
-    renderInShell(
+    renderWithProviders(
       <>
         <HeaderBar />
         <Navigator />
       </>,
+      { shell: true },
     );
     await act(async () => vi.advanceTimersByTime(10));
     act(() => go('/search'));
@@ -88,7 +89,7 @@ describe('HeaderBar', () => {
   it('logs a failed network query and stays online', async () => {
     doubles = installPlatformDoubles({ network: new FakeNetwork(new Error('no bridge')) });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderInShell(<HeaderBar />);
+    renderWithProviders(<HeaderBar />, { shell: true });
     await act(async () => vi.advanceTimersByTime(10));
     expect(log).toHaveBeenCalledWith('Error checking network status');
     expect(document.querySelector('ion-alert[is-open]')).toBeNull();
@@ -96,7 +97,7 @@ describe('HeaderBar', () => {
 
   it('removes its network listener when torn down', async () => {
     doubles = installPlatformDoubles();
-    const { unmount } = renderInShell(<HeaderBar />);
+    const { unmount } = renderWithProviders(<HeaderBar />, { shell: true });
     await act(async () => vi.advanceTimersByTime(10));
     expect(doubles.network.listeners.size).toBe(1);
     unmount();
@@ -106,7 +107,7 @@ describe('HeaderBar', () => {
 
   it('puts the first yard of every new list into the selector and selectedLocation', async () => {
     doubles = installPlatformDoubles();
-    const { store } = renderInShell(<HeaderBar />);
+    const { store } = renderWithProviders(<HeaderBar />, { shell: true });
     const yards = (codes: string[]) => ({
       type: GET_YARD_DATA,
       payload: {
@@ -139,7 +140,7 @@ describe('HeaderBar', () => {
     ['a numeric code', 1224, '1224'],
   ])('a pick of a yard with %s takes up the first yard of that title', async (_n, code, text) => {
     doubles = installPlatformDoubles();
-    const { store } = renderInShell(<HeaderBar />);
+    const { store } = renderWithProviders(<HeaderBar />, { shell: true });
     const yard = (locationCode: unknown, displayTitle: string) => ({
       locationCode,
       displayTitle,
@@ -166,7 +167,7 @@ describe('HeaderBar', () => {
 
   it('passes over entries of the yard list that are no records', async () => {
     doubles = installPlatformDoubles();
-    const { store } = renderInShell(<HeaderBar />);
+    const { store } = renderWithProviders(<HeaderBar />, { shell: true });
     await act(
       async () =>
         void store.dispatch({

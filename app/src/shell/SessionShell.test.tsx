@@ -12,7 +12,7 @@ import {
   type PlatformDoubles,
 } from '../test/platformDoubles';
 import { SessionShell } from './SessionShell';
-import { renderInShell, TestSignInSettings } from '../test/renderInShell';
+import { renderWithProviders, TestSignInSettings } from '../test/renderWithProviders';
 
 const yardRequests: URL[] = [];
 const api = new URL(ApiBaseUrl);
@@ -62,8 +62,12 @@ describe('SessionShell at start', () => {
 
   async function start(position: FakePosition) {
     doubles = installPlatformDoubles({ position });
-    const view = renderInShell(<SessionShell />, { credentials, withTabPress: false });
-    await act(() => view.client.restore());
+    const view = renderWithProviders(<SessionShell />, {
+      shell: true,
+      credentials,
+      withTabPress: false,
+    });
+    await act(() => view.signIn.restore());
     return view;
   }
 

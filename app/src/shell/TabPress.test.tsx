@@ -5,7 +5,7 @@ import { MemoryStorage } from '../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { useCurrentRoute } from './navigation';
 import { useTabPress, type TabName } from './TabPress';
-import { renderInShell } from '../test/renderInShell';
+import { renderWithProviders } from '../test/renderWithProviders';
 
 let press: (tab: TabName) => Promise<void> = async () => undefined;
 let state: { route: string; promptOpen: boolean; promptText: string } | null = null;
@@ -40,16 +40,16 @@ describe('pressing a tab from elsewhere in the app', () => {
     ['location', '/location', { back: '/location-info' }],
     ['profile', '/edit-profile', { selectedTab: 'garage' }],
   ] as const)('%s follows its link and writes %o', async (tab, route, written) => {
-    const { client } = renderInShell(<Probe />, { route: '/garage' });
-    await act(() => client.restore());
+    const { signIn } = renderWithProviders(<Probe />, { shell: true, route: '/garage' });
+    await act(() => signIn.restore());
     await act(() => press(tab));
     expect(state?.route).toBe(route);
     expect(Object.fromEntries(keys.entries)).toEqual(written);
   });
 
   it('opens the prompt for a guest pressing Garage, without navigating', async () => {
-    const { client } = renderInShell(<Probe />, { route: '/home' });
-    await act(() => client.restore());
+    const { signIn } = renderWithProviders(<Probe />, { shell: true, route: '/home' });
+    await act(() => signIn.restore());
     await act(() => press('garage'));
     expect(state).toEqual({
       route: '/home',

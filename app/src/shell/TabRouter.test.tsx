@@ -5,7 +5,7 @@ import { setKeyValueStorage } from '../platform/storage';
 import { MemoryStorage } from '../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { TabRouter } from './TabRouter';
-import { renderInShell, TestSignInSettings as settings } from '../test/renderInShell';
+import { renderWithProviders, TestSignInSettings as settings } from '../test/renderWithProviders';
 
 async function signedInCredentials(): Promise<MemoryStorage> {
   const credentials = new MemoryStorage();
@@ -41,7 +41,7 @@ describe('TabRouter', () => {
   });
 
   it('draws the tabs in their order, with the profile tab hidden', async () => {
-    renderInShell(<TabRouter />);
+    renderWithProviders(<TabRouter />, { shell: true });
     const tabs = [...document.querySelectorAll('ion-tab-button')].map((tab) =>
       tab.getAttribute('tab'),
     );
@@ -51,7 +51,7 @@ describe('TabRouter', () => {
 
   it('shows the unread count of a signed-in user, and no badge at 0 or for a guest', async () => {
     const credentials = await signedInCredentials();
-    const { store, client } = renderInShell(<TabRouter />, { credentials });
+    const { store, signIn } = renderWithProviders(<TabRouter />, { shell: true, credentials });
     act(
       () =>
         void store.dispatch({
@@ -60,7 +60,7 @@ describe('TabRouter', () => {
         }),
     );
     expect(badge()).toBeNull(); // the client has not restored the sign-in yet
-    await act(() => client.restore());
+    await act(() => signIn.restore());
     await waitFor(() => expect(badge()).toHaveTextContent('3'));
     act(() => void store.dispatch({ type: ALERT_LIST, payload: [{ isRead: true }] }));
     expect(badge()).toBeNull();
@@ -74,7 +74,7 @@ describe('TabRouter', () => {
   it('gives a user still to register no badge and no links to Garage and Alerts', async () => {
     await keys.set('userNotRegistered', 'true');
     const credentials = await signedInCredentials();
-    const { store, client } = renderInShell(<TabRouter />, { credentials });
+    const { store, signIn } = renderWithProviders(<TabRouter />, { shell: true, credentials });
     act(
       () =>
         void store.dispatch({
@@ -82,7 +82,7 @@ describe('TabRouter', () => {
           payload: { responseData: { id: 1, alertsCount: 3 } },
         }),
     );
-    await act(() => client.restore());
+    await act(() => signIn.restore());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(badge()).toBeNull();
     expect(
@@ -112,8 +112,8 @@ describe('a press on the tab bar', () => {
 
   // The search landing clears `searchNav` when it opens: the press must have written it before.
   it('writes its markers before the screen it leads to opens', async () => {
-    const { client } = renderInShell(<TabRouter />, { route: '/home' });
-    await act(() => client.restore());
+    const { signIn } = renderWithProviders(<TabRouter />, { shell: true, route: '/home' });
+    await act(() => signIn.restore());
     const search = document.querySelector('ion-tab-button[tab="search"]') as HTMLElement;
     act(() => search.click());
     await waitFor(() => expect(document.querySelector('.search-landing-button')).not.toBeNull());

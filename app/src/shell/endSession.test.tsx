@@ -8,7 +8,7 @@ import { MemoryStorage } from '../test/memoryStorage';
 import { FakeDevice, installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
 import { endSession, type SignOutKind } from './endSession';
 import { HeaderBar } from './HeaderBar';
-import { renderInShell } from '../test/renderInShell';
+import { renderWithProviders } from '../test/renderWithProviders';
 import type { SignInClient } from './signin';
 
 function fakeClient(outcome: 'ok' | 'fails' = 'ok'): SignInClient {
@@ -106,7 +106,7 @@ describe('endSession', () => {
   it('leaves the wiped storage alone when the yard list of the sign-out arrives after the wipe', async () => {
     doubles = installPlatformDoubles();
     const store = makeStore();
-    renderInShell(<HeaderBar />, { store });
+    renderWithProviders(<HeaderBar />, { shell: true, store });
     await act(() =>
       endSession({
         dispatch: store.dispatch,

@@ -27,7 +27,7 @@ describe('import rules', () => {
     ['app/src/core/X.ts', '../screens/common/x'],
     ['app/src/platform/X.ts', '../core/values'],
     ['app/src/shell/X.tsx', '../test/memoryStorage'],
-    ['app/src/main.tsx', './test/renderScreen'],
+    ['app/src/main.tsx', './test/renderWithProviders'],
     ['app/src/screens/home/X.tsx', '@testing-library/react'],
     ['app/src/shell/X.ts', '@capacitor/app'],
   ])('%s may not import %s', async (file, source) => {

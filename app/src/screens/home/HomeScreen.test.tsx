@@ -16,10 +16,10 @@ import { installPlatformDoubles, type PlatformDoubles } from '../../test/platfor
 import {
   FakeSignInClient,
   currentRoute,
-  renderScreen,
+  renderWithProviders,
   settle,
   signedInAs,
-} from '../../test/renderScreen';
+} from '../../test/renderWithProviders';
 import { HomeScreen } from './HomeScreen';
 
 const week = {
@@ -103,7 +103,10 @@ function GoTo({ route }: { route: string }) {
 
 describe('HomeScreen', () => {
   it('shows a guest the promo, the tiles and the selected yard, and resets the searches', async () => {
-    const { store } = renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    const { store } = renderWithProviders(<HomeScreen />, {
+      route: '/home',
+      preloadedState: state(),
+    });
     await settle();
     expect(screen.getByText('SIGN UP NOW')).toBeInTheDocument();
     expect(document.querySelector('.sign-up-promo p')?.firstChild?.textContent).toBe(
@@ -130,7 +133,10 @@ describe('HomeScreen', () => {
   });
 
   it('expands the week and follows a yard picked in the header', async () => {
-    const { store } = renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    const { store } = renderWithProviders(<HomeScreen />, {
+      route: '/home',
+      preloadedState: state(),
+    });
     await settle();
     fireEvent.click(document.querySelector('.hours-area ion-button') as HTMLElement);
     expect(screen.getAllByRole('row').map((row) => row.textContent)).toEqual([
@@ -154,7 +160,10 @@ describe('HomeScreen', () => {
   });
 
   it('looks the yard up again after a pick in the header', async () => {
-    const { store } = renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    const { store } = renderWithProviders(<HomeScreen />, {
+      route: '/home',
+      preloadedState: state(),
+    });
     expect(await screen.findByText('7 Desert Way')).toBeInTheDocument();
     await storage.keyValue.set('selectedLocation', '1223');
     act(() => {
@@ -165,7 +174,7 @@ describe('HomeScreen', () => {
   });
 
   it('opens the deals, careers and directions pages of the selected yard', async () => {
-    renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    renderWithProviders(<HomeScreen />, { route: '/home', preloadedState: state() });
     await settle();
     fireEvent.click(screen.getByText('CHECK OUT OUR DEALS !'));
     fireEvent.click(screen.getByText('JOIN OUR TEAM'));
@@ -182,7 +191,7 @@ describe('HomeScreen', () => {
 
   it('gives iOS the Apple Maps link with the coordinates', async () => {
     platform.device.current = 'ios';
-    renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    renderWithProviders(<HomeScreen />, { route: '/home', preloadedState: state() });
     await settle();
     fireEvent.click(screen.getByText('Get Directions'));
     await settle();
@@ -194,7 +203,7 @@ describe('HomeScreen', () => {
     ['a signed-in user', true, '/search-inventory-yard'],
   ])('inventory tile leads %s (signed in: %s) to %s', async (_name, signedIn, target) => {
     await storage.keyValue.set('inventoryScrollY', '120');
-    renderScreen(<HomeScreen />, {
+    renderWithProviders(<HomeScreen />, {
       route: '/home',
       preloadedState: state({ isUserExist: found }),
       signIn: signedIn ? signedInAs() : new FakeSignInClient(),
@@ -208,7 +217,7 @@ describe('HomeScreen', () => {
 
   it('shows only the progress bar while a signed-in lookup is under way', async () => {
     const signIn = signedInAs();
-    const { store } = renderScreen(<HomeScreen />, {
+    const { store } = renderWithProviders(<HomeScreen />, {
       route: '/home',
       preloadedState: state(),
       signIn,
@@ -226,7 +235,7 @@ describe('HomeScreen', () => {
 
   it('starts push registration on a phone for a signed-in customer, once registered no more', async () => {
     platform.device.current = 'android';
-    const { store } = renderScreen(<HomeScreen />, {
+    const { store } = renderWithProviders(<HomeScreen />, {
       route: '/home',
       preloadedState: state({ isUserExist: found }),
       signIn: signedInAs(),
@@ -245,13 +254,13 @@ describe('HomeScreen', () => {
 
   it('never registers a guest for push', async () => {
     platform.device.current = 'android';
-    renderScreen(<HomeScreen />, { route: '/home', preloadedState: state() });
+    renderWithProviders(<HomeScreen />, { route: '/home', preloadedState: state() });
     await settle();
     expect(platform.push.registerCalls).toBe(0);
   });
 
   it('opens the member ID dialog with the QR code', async () => {
-    renderScreen(<HomeScreen />, {
+    renderWithProviders(<HomeScreen />, {
       route: '/home',
       preloadedState: state({ isUserExist: found }),
       signIn: signedInAs(),
@@ -269,7 +278,7 @@ describe('HomeScreen', () => {
     ['a saved form: stays', '{"email":"x"}', undefined, '/home'],
   ])('a signed-in person the back end does not know, %s', async (_name, formData, flag, route) => {
     if (formData) await storage.keyValue.set('formData', formData);
-    renderScreen(<HomeScreen />, {
+    renderWithProviders(<HomeScreen />, {
       route: '/home',
       preloadedState: state({ isUserExist: unknownUser }),
       signIn: signedInAs(),
@@ -280,7 +289,7 @@ describe('HomeScreen', () => {
   });
 
   it('checks the registration again each time the screen opens', async () => {
-    renderScreen(
+    renderWithProviders(
       <>
         <HomeScreen />
         <GoTo route="/home" />
@@ -297,7 +306,7 @@ describe('HomeScreen', () => {
   });
 
   it('looks the yard up again when the screen opens after another screen', async () => {
-    renderScreen(
+    renderWithProviders(
       <>
         <HomeScreen />
         <GoTo route="/search-parts" />

@@ -7,7 +7,12 @@ import { GET_YARD_ID, PREVIOUS_YARD_ID, initialInventorySearch } from '../../cor
 import type { PreloadedState } from '../../core/store';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
-import { currentRoute, renderScreen, settle, signedInAs } from '../../test/renderScreen';
+import {
+  currentRoute,
+  renderWithProviders,
+  settle,
+  signedInAs,
+} from '../../test/renderWithProviders';
 import { InventoryListScreen } from './InventoryListScreen';
 
 const vehicles = (yard: string, page: number, count = 50): InventoryVehicle[] =>
@@ -72,7 +77,7 @@ const asText = (query: URLSearchParams | undefined) => query?.toString();
 
 describe('InventoryListScreen', () => {
   it('lists the first page of the first yard for a guest', async () => {
-    const { store } = renderScreen(<InventoryListScreen />, {
+    const { store } = renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
     });
@@ -96,7 +101,7 @@ describe('InventoryListScreen', () => {
 
   it('searches the yard chosen on the yard screen', async () => {
     await storage.keyValue.set('selectedYardCode', '1224');
-    renderScreen(<InventoryListScreen />, {
+    renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
       signIn: signedInAs(),
@@ -106,7 +111,7 @@ describe('InventoryListScreen', () => {
   });
 
   it('takes up a header yard change half a second later, once', async () => {
-    const { store } = renderScreen(<InventoryListScreen />, {
+    const { store } = renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
       signIn: signedInAs(),
@@ -129,7 +134,7 @@ describe('InventoryListScreen', () => {
   });
 
   it('shows the filter text when nothing matches', async () => {
-    const { store } = renderScreen(<InventoryListScreen />, {
+    const { store } = renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
     });
@@ -147,7 +152,7 @@ describe('InventoryListScreen', () => {
   });
 
   it('asks for the next page at the end of the list and drops repeated VINs', async () => {
-    const { store } = renderScreen(<InventoryListScreen />, {
+    const { store } = renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
     });
@@ -178,7 +183,7 @@ describe('InventoryListScreen', () => {
       pathname: '/search-inventory-list',
       goback: '/search-inventory-detail',
     };
-    renderScreen(<InventoryListScreen />, {
+    renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: preloaded,
     });
@@ -191,7 +196,7 @@ describe('InventoryListScreen', () => {
   });
 
   it('does not move the list while a vehicle opened right after a page arrived is shown', async () => {
-    renderScreen(<InventoryListScreen />, {
+    renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
     });
@@ -209,7 +214,7 @@ describe('InventoryListScreen', () => {
   });
 
   it('opens a vehicle with the scroll offset stored', async () => {
-    const { store } = renderScreen(<InventoryListScreen />, {
+    const { store } = renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
     });
@@ -227,7 +232,7 @@ describe('InventoryListScreen', () => {
   ])('back arrow resets the search and leads %s to %s', async (_name, signedIn, target) => {
     const signIn = signedIn ? signedInAs() : undefined;
     await storage.keyValue.set('inventoryScrollY', '300');
-    const { store } = renderScreen(<InventoryListScreen />, {
+    const { store } = renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
       ...(signIn ? { signIn } : {}),
@@ -264,7 +269,7 @@ describe('InventoryListScreen', () => {
         }),
       ),
     );
-    renderScreen(<InventoryListScreen />, {
+    renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
     });

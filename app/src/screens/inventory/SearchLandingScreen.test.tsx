@@ -5,10 +5,10 @@ import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStor
 import {
   FakeSignInClient,
   currentRoute,
-  renderScreen,
+  renderWithProviders,
   settle,
   signedInAs,
-} from '../../test/renderScreen';
+} from '../../test/renderWithProviders';
 import { InventoryYardScreen } from './InventoryYardScreen';
 import { SearchLandingScreen } from './SearchLandingScreen';
 
@@ -28,7 +28,7 @@ afterEach(() => storage.restore());
 
 describe('SearchLandingScreen', () => {
   it('starts the searches afresh on opening, keeping yard, page size and goback', async () => {
-    const { store } = renderScreen(<SearchLandingScreen />, {
+    const { store } = renderWithProviders(<SearchLandingScreen />, {
       route: '/search',
       preloadedState: {
         searchReducer: {
@@ -84,7 +84,7 @@ describe('SearchLandingScreen', () => {
     'SEARCH INVENTORY leads %s to the right screen',
     async (_name, signIn, notRegistered, target) => {
       if (notRegistered) await storage.keyValue.set('userNotRegistered', notRegistered);
-      renderScreen(<SearchLandingScreen />, { route: '/search', signIn });
+      renderWithProviders(<SearchLandingScreen />, { route: '/search', signIn });
       await settle();
       fireEvent.click(screen.getByText('INVENTORY'));
       await waitFor(() => expect(currentRoute()).toBe(target));
@@ -94,7 +94,7 @@ describe('SearchLandingScreen', () => {
   );
 
   it('SEARCH PARTS leads to the parts search', async () => {
-    renderScreen(<SearchLandingScreen />, { route: '/search' });
+    renderWithProviders(<SearchLandingScreen />, { route: '/search' });
     await settle();
     fireEvent.click(screen.getByText('PARTS'));
     await waitFor(() => expect(currentRoute()).toBe('/search-parts'));
@@ -116,7 +116,7 @@ describe('InventoryYardScreen', () => {
     }) as unknown as PreloadedState;
 
   it('hands over to /search when the Search tab was just pressed', async () => {
-    renderScreen(<InventoryYardScreen />, {
+    renderWithProviders(<InventoryYardScreen />, {
       route: '/search-inventory-yard',
       preloadedState: state(false),
     });
@@ -128,7 +128,7 @@ describe('InventoryYardScreen', () => {
     [true, ['Yard 30 (2.5 mi)', 'Yard 20 (1.5 mi)', 'Yard 40 (3.5 mi)']],
   ])('with the position switch %s lists the wanted yards in order', async (gps, titles) => {
     await storage.keyValue.remove('searchNav');
-    renderScreen(<InventoryYardScreen />, {
+    renderWithProviders(<InventoryYardScreen />, {
       route: '/search-inventory-yard',
       preloadedState: state(gps),
     });
@@ -145,7 +145,7 @@ describe('InventoryYardScreen', () => {
 
   it('a tap chooses the yard for the list', async () => {
     await storage.keyValue.remove('searchNav');
-    renderScreen(<InventoryYardScreen />, {
+    renderWithProviders(<InventoryYardScreen />, {
       route: '/search-inventory-yard',
       preloadedState: state(false),
     });

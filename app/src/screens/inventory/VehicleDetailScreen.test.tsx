@@ -5,7 +5,7 @@ import { initialInventorySearch } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
-import { currentRoute, renderScreen, settle } from '../../test/renderScreen';
+import { currentRoute, renderWithProviders, settle } from '../../test/renderWithProviders';
 import { InventoryDetailScreen } from './InventoryDetailScreen';
 import { AlertDetailScreen, GarageDetailScreen } from './VehicleDetailScreen';
 
@@ -54,7 +54,7 @@ afterEach(() => {
 
 describe('InventoryDetailScreen', () => {
   it('shows the media with their status, the description, the VIN and NA positions', async () => {
-    renderScreen(<InventoryDetailScreen />, {
+    renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: vehicle() }),
     });
@@ -72,7 +72,7 @@ describe('InventoryDetailScreen', () => {
     const photos = ['a.jpg', 'clip.mp4', 'b.png', 'c.gif'].map((name) => ({
       photoPath: `media/${name}`,
     }));
-    renderScreen(<InventoryDetailScreen />, {
+    renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: vehicle({ photos }) }),
     });
@@ -95,7 +95,7 @@ describe('InventoryDetailScreen', () => {
 
   it('keeps a photo without a path in the carousel as the no-image picture', async () => {
     const photos = [{ photoPath: 'media/a.jpg' }, {}, null, { photoPath: 'media/b.png' }];
-    renderScreen(<InventoryDetailScreen />, {
+    renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: vehicle({ photos: photos as Photo[] }) }),
     });
@@ -112,7 +112,7 @@ describe('InventoryDetailScreen', () => {
 
   it('shows a malformed record without its odd fields', async () => {
     const odd = { vin: { value: 'x' }, searchInfo: ['2004'], make: 'FORD', photos: { a: 1 } };
-    renderScreen(<InventoryDetailScreen />, {
+    renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: odd }),
     });
@@ -124,7 +124,7 @@ describe('InventoryDetailScreen', () => {
 
   it('does not start videos by itself on iOS', async () => {
     platform.device.current = 'ios';
-    renderScreen(<InventoryDetailScreen />, {
+    renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: vehicle() }),
     });
@@ -134,7 +134,7 @@ describe('InventoryDetailScreen', () => {
 
   it('hands back to the list with goback set and shows all parts in order', async () => {
     const shown = vehicle({ priorityparts: true });
-    const { store } = renderScreen(<InventoryDetailScreen />, {
+    const { store } = renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: shown, showAllParts: { availableParts: [] } }),
     });
@@ -148,7 +148,7 @@ describe('InventoryDetailScreen', () => {
   });
 
   it('goes back at once when no vehicle is held', async () => {
-    const { store } = renderScreen(<InventoryDetailScreen />, {
+    const { store } = renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({}),
     });
@@ -161,7 +161,7 @@ describe('InventoryDetailScreen', () => {
 
   it('hands over to /search when the Search tab was just pressed', async () => {
     await storage.keyValue.set('searchNav', '/search');
-    renderScreen(<InventoryDetailScreen />, {
+    renderWithProviders(<InventoryDetailScreen />, {
       route: '/search-inventory-detail',
       preloadedState: searchState({ inventoryDetail: vehicle() }),
     });
@@ -175,7 +175,7 @@ describe('VehicleDetailScreen', () => {
     ['/alert-detail', 3],
   ])('on %s shows empty positions and hands %s on', async (route, back) => {
     const Screen = route === '/garage-detail' ? GarageDetailScreen : AlertDetailScreen;
-    const { store } = renderScreen(<Screen />, {
+    const { store } = renderWithProviders(<Screen />, {
       route,
       preloadedState: searchState({
         garageInventoryDetail: vehicle({ section: '', row: undefined, spaceNumber: '' }),
@@ -194,7 +194,7 @@ describe('VehicleDetailScreen', () => {
   ])('back on %s stores goback and goes to %s after 100 ms', async (route, target) => {
     const Screen = route === '/garage-detail' ? GarageDetailScreen : AlertDetailScreen;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { store } = renderScreen(<Screen />, {
+    const { store } = renderWithProviders(<Screen />, {
       route,
       preloadedState: searchState({ garageInventoryDetail: vehicle() }),
     });
@@ -212,7 +212,7 @@ describe('VehicleDetailScreen', () => {
     ['garage', '/garage'],
   ])('hands over to the %s tab and empties selectedTab', async (tab, target) => {
     await storage.keyValue.set('selectedTab', tab);
-    renderScreen(<GarageDetailScreen />, {
+    renderWithProviders(<GarageDetailScreen />, {
       route: '/garage-detail',
       preloadedState: searchState({ garageInventoryDetail: vehicle() }),
     });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IS_LOADER, SHOW_ALL_PARTS } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
-import { currentRoute, renderScreen, settle } from '../../test/renderScreen';
+import { currentRoute, renderWithProviders, settle } from '../../test/renderWithProviders';
 import { GarageAllPartsScreen, SearchAllPartsScreen } from './AllPartsScreen';
 
 const answer = {
@@ -24,7 +24,7 @@ afterEach(() => storage.restore());
 
 describe('AllPartsScreen', () => {
   it('lists the parts that may be available, then the empty text of the unavailable ones', async () => {
-    renderScreen(<SearchAllPartsScreen />, {
+    renderWithProviders(<SearchAllPartsScreen />, {
       route: '/search-show-all-part',
       preloadedState: state({ showAllParts: answer, isInventoryBack: 1 }),
     });
@@ -37,7 +37,7 @@ describe('AllPartsScreen', () => {
   });
 
   it('lists entries with odd descriptions without them', async () => {
-    renderScreen(<SearchAllPartsScreen />, {
+    renderWithProviders(<SearchAllPartsScreen />, {
       route: '/search-show-all-part',
       preloadedState: state({
         showAllParts: {
@@ -51,7 +51,7 @@ describe('AllPartsScreen', () => {
   });
 
   it('shows neither rows nor the empty text while the lists load', async () => {
-    const { store } = renderScreen(<SearchAllPartsScreen />, {
+    const { store } = renderWithProviders(<SearchAllPartsScreen />, {
       route: '/search-show-all-part',
       preloadedState: state({ showAllParts: [] }),
     });
@@ -75,7 +75,7 @@ describe('AllPartsScreen', () => {
     [3, '/alert-detail'],
     [false, '/search-parts-detail'],
   ])('with isInventoryBack %s goes back to %s', async (value, target) => {
-    renderScreen(<GarageAllPartsScreen />, {
+    renderWithProviders(<GarageAllPartsScreen />, {
       route: '/garage-show-all-part',
       preloadedState: state({ showAllParts: answer, isInventoryBack: value }),
     });
@@ -86,7 +86,7 @@ describe('AllPartsScreen', () => {
 
   it('hands over to /search when the Search tab was just pressed', async () => {
     await storage.keyValue.set('searchNav', '/search');
-    renderScreen(<GarageAllPartsScreen />, {
+    renderWithProviders(<GarageAllPartsScreen />, {
       route: '/garage-show-all-part',
       preloadedState: state({}),
     });

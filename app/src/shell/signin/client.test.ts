@@ -7,7 +7,7 @@ import {
   installPlatformDoubles,
   type PlatformDoubles,
 } from '../../test/platformDoubles';
-import { TestSignInSettings as settings } from '../../test/renderInShell';
+import { TestSignInSettings as settings } from '../../test/renderWithProviders';
 import { handleAppUrl, isSignInReturn } from './appUrl';
 import { SignInClient } from './client';
 
