@@ -27,7 +27,7 @@ import { isSessionEnding } from './endSession';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
 import { useNavigateTo } from './navigation';
 import { installNotificationHandlers } from './push';
-import { isRecord } from './session.rules';
+import { isRecord } from '../core/session/session.rules';
 import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
 

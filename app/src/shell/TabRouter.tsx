@@ -24,7 +24,7 @@ import { unreadAlertCount } from '../core/values';
 import { ScreenRegistry } from '../screens/registry';
 import { AccessPrompt } from './AccessPrompt';
 import { LogoutScreen, PricesScreen, SellYourCarScreen } from './EmbeddedScreens';
-import { userRecordOf } from './session.rules';
+import { userRecordOf } from '../core/session';
 import { useSignIn } from './signin';
 import { useTabPress, type TabName } from './TabPress';
 import { alertTabLinked } from './tabs.rules';

@@ -1,7 +1,6 @@
-// The rules of the session shell, apart from its component: the upgrade notice, the sign-up
-// replay and when the yard list loads.
-import type { UserProfileForm, UserRecord } from '../core/operations';
-import { AppVersion } from '../core/values';
+// The rules of the session: the upgrade notice, the sign-up replay and when the yard list loads.
+import type { UserProfileForm, UserRecord } from '../operations';
+import { AppVersion } from '../values';
 
 const isSet = (value: string | null | undefined): boolean =>
   typeof value === 'string' && value !== '';
@@ -96,7 +95,6 @@ export function replayForm(
 export interface YardLoadInputs {
   locating: boolean;
   loading: boolean;
-  lookingUp: boolean;
   signedIn: boolean;
   hasRecord: boolean;
   userNotRegistered: string | null;
@@ -104,7 +102,7 @@ export interface YardLoadInputs {
 
 // Whether the shell loads the yard list now.
 export function shouldLoadYards(inputs: YardLoadInputs): boolean {
-  const { locating, loading, lookingUp, signedIn, hasRecord, userNotRegistered } = inputs;
-  if (locating || loading || lookingUp) return false;
+  const { locating, loading, signedIn, hasRecord, userNotRegistered } = inputs;
+  if (locating || loading) return false;
   return signedIn ? hasRecord || userNotRegistered === 'true' : true;
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DefaultClient } from '../core/http';
-import { makeStore } from '../core/store';
-import { setCredentialStorage } from '../platform/credentials';
-import { MemoryStorage } from '../test/memoryStorage';
-import { storeAccessToken } from './SessionShell';
+import { DefaultClient } from '../http';
+import { makeStore } from '../store';
+import { setCredentialStorage } from '../../platform/credentials';
+import { MemoryStorage } from '../../test/memoryStorage';
+import { storeAccessToken } from './session';
 
 describe('storeAccessToken', () => {
   const originalHeaders = DefaultClient.defaults.headers;

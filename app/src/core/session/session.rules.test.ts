@@ -113,7 +113,6 @@ describe('shouldLoadYards', () => {
   const idle = {
     locating: false,
     loading: false,
-    lookingUp: false,
     signedIn: false,
     hasRecord: false,
     userNotRegistered: null,
@@ -122,7 +121,6 @@ describe('shouldLoadYards', () => {
     ['a guest', {}, true],
     ['while locating', { locating: true }, false],
     ['while the sign-in client loads', { loading: true }, false],
-    ['while a lookup starts', { lookingUp: true }, false],
     ['signed in without record', { signedIn: true }, false],
     ['signed in with a record', { signedIn: true, hasRecord: true }, true],
     ['signed in, not registered', { signedIn: true, userNotRegistered: 'true' }, true],

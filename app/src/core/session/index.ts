@@ -1,0 +1,12 @@
+export {
+  loadYardsWhenIdle,
+  lookUpUser,
+  noticeAfterSignIn,
+  NoticeCleanUpMs,
+  refreshAfterSignIn,
+  replaySignUp,
+  startSession,
+  storeAccessToken,
+} from './session';
+export type { SignInStatus, TokenSource } from './session';
+export { userRecordOf } from './session.rules';
