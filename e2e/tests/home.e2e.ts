@@ -102,6 +102,36 @@ test.describe('home cards', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('a signed-in customer whose lookup fails sees the cards once it has failed', async ({
+    page,
+    signIn,
+  }) => {
+    // the lookup's answer waits until the sign-in is through, then is a 500
+    let answerLookup: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answerLookup = resolve));
+    await page.route('**/api/razivezeredared/v2/user/login', async (route) => {
+      await held;
+      await route.fulfill({ status: 500, body: '' });
+    });
+    await page.goto('/home');
+    await signIn(page);
+    const progress = page.locator('ion-progress-bar[aria-label="Loading"]');
+    await expect(progress).toBeVisible();
+    await expect(page.getByText('Self Service Auto Parts')).toHaveCount(0);
+
+    const failed = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/user/login'),
+    );
+    answerLookup();
+    expect((await failed).status()).toBe(500);
+    await expect(home(page).getByText('Self Service Auto Parts')).toBeVisible();
+    await expect(home(page).getByText('ADD VEHICLE', { exact: true })).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    // the failed lookup sends the next start to the hosted sign-in
+    await expect.poll(() => storedValue(page, 'isUnauthorized')).toBe('true');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a signed-in person without a profile is moved to the sign-up form', async ({
     page,
     signIn,

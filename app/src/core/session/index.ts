@@ -9,4 +9,4 @@ export {
   storeAccessToken,
 } from './session';
 export type { SignInStatus, TokenSource } from './session';
-export { userRecordOf } from './session.rules';
+export { userLookupSettled, userRecordOf } from './session.rules';

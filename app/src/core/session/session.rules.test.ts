@@ -5,6 +5,7 @@ import {
   replayForm,
   shouldLoadYards,
   signUpDecision,
+  userLookupSettled,
   userRecordOf,
 } from './session.rules';
 
@@ -139,5 +140,18 @@ describe('userRecordOf', () => {
     [{ responseData: [1] }, null],
   ])('%o → %o', (value, expected) => {
     expect(userRecordOf(value)).toEqual(expected);
+  });
+});
+
+describe('userLookupSettled', () => {
+  it.each([
+    ['no lookup yet', {}, false],
+    ['an answer', { isUserExist: { responseData: { id: 3 } } }, true],
+    ['an unknown user', { isUserExist: { responseData: null, errors: ['User not found'] } }, true],
+    ['a failure with a message', { isUserExist: 'Unauthorized' }, true],
+    ['a failure without a message', { isUserExist: undefined }, true],
+    ['a sign-out', { isUserExist: null }, false],
+  ])('%s: %s', (_name, user, settled) => {
+    expect(userLookupSettled(user)).toBe(settled);
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
 import { ApiBaseUrl } from '../settings';
+import { loginUser } from '../operations';
 import { makeStore, type AppThunk, type PreloadedState } from '../store';
 import {
   loadYardsWhenIdle,
@@ -14,6 +15,7 @@ import {
   replaySignUp,
   type SignInStatus,
 } from './session';
+import { userLookupSettled } from './session.rules';
 
 interface Sent {
   method: string;
@@ -44,6 +46,7 @@ beforeEach(() => {
   platform = installPlatformDoubles();
 });
 afterEach(() => {
+  server.resetHandlers();
   storages.restore();
   platform.restore();
 });
@@ -174,5 +177,21 @@ describe('loadYardsWhenIdle', () => {
   ])('loads nothing %s', async (_name, inputs, preloaded) => {
     const { dispatched } = await run(loadYardsWhenIdle(inputs), preloaded);
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('a user lookup that fails', () => {
+  it.each([
+    ['a 500', () => new HttpResponse(null, { status: 500 })],
+    ['a 401', () => new HttpResponse(null, { status: 401 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('with %s has settled, though it stores no value', async (_name, answer) => {
+    server.use(http.post(`${api.href}user/login`, answer));
+    const store = makeStore();
+    expect(userLookupSettled(store.getState().userReducer)).toBe(false);
+    await store.dispatch(loginUser({ emailAddress: 'ann@yardwell.test', appVersion: '2.0.1' }));
+    await vi.waitFor(() => expect(storages.keyValue.snapshot().isUnauthorized).toBe('true'));
+    expect(store.getState().userReducer.isUserExist).toBeUndefined();
+    expect(userLookupSettled(store.getState().userReducer)).toBe(true);
   });
 });

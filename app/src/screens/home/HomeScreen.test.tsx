@@ -233,6 +233,25 @@ describe('HomeScreen', () => {
     expect(storage.keyValue.snapshot().userNotRegistered).toBe('false');
   });
 
+  it('shows the cards once a signed-in lookup has failed, and leaves the registration as it was', async () => {
+    const { store } = renderWithProviders(<HomeScreen />, {
+      route: '/home',
+      preloadedState: state(),
+      signIn: signedInAs(),
+    });
+    await settle();
+    expect(document.querySelector('ion-progress-bar')).not.toBeNull();
+    // what loginUser stores for a failure without a body (5xx, 401, time-out, no answer)
+    act(() => {
+      store.dispatch({ type: IS_USER_EXIST, payload: undefined });
+    });
+    await settle();
+    expect(screen.getByText('Self Service Auto Parts')).toBeInTheDocument();
+    expect(document.querySelector('ion-progress-bar')).toBeNull();
+    expect(storage.keyValue.snapshot().userNotRegistered).toBeUndefined();
+    expect(currentRoute()).toBe('/home');
+  });
+
   it('starts push registration on a phone for a signed-in customer, once registered no more', async () => {
     platform.device.current = 'android';
     const { store } = renderWithProviders(<HomeScreen />, {

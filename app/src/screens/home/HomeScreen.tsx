@@ -12,6 +12,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { CareersLink, dealsLink } from '../../core/links';
 import { Routes } from '../../core/routes';
+import { userLookupSettled } from '../../core/session';
 import { StorageKeys } from '../../core/storageKeys';
 import {
   GARAGE_SUBMIT_SEARCH,
@@ -40,6 +41,7 @@ export function HomeScreen() {
   const navigate = useNavigateTo();
   const { signedIn, loading, profile } = useSignIn();
   const lookup = useAppSelector((state) => state.userReducer.isUserExist);
+  const lookupSettled = useAppSelector((state) => userLookupSettled(state.userReducer));
 
   useScreenOpen(Routes.home, () => {
     dispatch({ type: SUBMIT_SEARCH, payload: [] });
@@ -78,7 +80,7 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookup, signedIn]);
 
-  const shown = homeContentShown({ signedIn, busy: loading, lookupResult: lookup });
+  const shown = homeContentShown({ signedIn, busy: loading, lookupSettled });
 
   const yards = () => {
     const list = store.getState().userReducer.yardInfo?.responseData;

@@ -38,15 +38,17 @@ describe('links of the selected yard', () => {
 
 describe('content gate and registration', () => {
   it.each([
-    [false, false, undefined, true],
-    [false, true, undefined, false],
-    [true, false, undefined, false],
-    [true, true, { messages: [] }, false],
-    [true, false, { messages: ['Login Successful'] }, true],
-    [true, false, 'Network Error', true],
-  ])('signed in %s, busy %s, lookup %j: cards %s', (signedIn, busy, lookupResult, shown) => {
-    expect(homeContentShown({ signedIn, busy, lookupResult })).toBe(shown);
-  });
+    [false, false, false, true],
+    [false, true, false, false],
+    [true, false, false, false],
+    [true, true, true, false],
+    [true, false, true, true],
+  ])(
+    'signed in %s, busy %s, lookup settled %s: cards %s',
+    (signedIn, busy, lookupSettled, shown) => {
+      expect(homeContentShown({ signedIn, busy, lookupSettled })).toBe(shown);
+    },
+  );
 
   it.each([
     [{ messages: ['Login Successful'], errors: [] }, false, 'registered'],

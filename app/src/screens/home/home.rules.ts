@@ -32,15 +32,17 @@ export function selectedYard<Y extends HomeYard>(
   return records.find((yard) => text(yard.locationCode) === wanted) ?? records[0];
 }
 
-/** Whether the home cards are shown rather than the progress bar. */
+/**
+ * Whether the home cards are shown rather than the progress bar: a signed-in person sees them
+ * once the user lookup has settled, also when it failed.
+ */
 export function homeContentShown(input: {
   signedIn: boolean;
   busy: boolean;
-  lookupResult: unknown;
+  lookupSettled: boolean;
 }): boolean {
   if (input.busy) return false;
-  if (!input.signedIn) return true;
-  return input.lookupResult !== undefined && input.lookupResult !== null;
+  return !input.signedIn || input.lookupSettled;
 }
 
 export type RegistrationOutcome = 'registered' | 'notRegistered' | 'unchanged';
