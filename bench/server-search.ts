@@ -76,7 +76,7 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
   });
   console.log(`  seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-  const inventory = new InventoryRepository(handle.db, handle.dialect, (p) => p);
+  const inventory = new InventoryRepository(handle.db);
   const stock = await handle.db
     .selectFrom('vehicles')
     .select('stockNumber')

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest } from './db/migrate.js';
 import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
 import { createSigninProvider, SIGNIN_PREFIX } from './oidc/provider.js';
+import repositories from './plugins/app/index.js';
 import auth from './plugins/external/auth.js';
 import database from './plugins/external/database.js';
 import signinService from './plugins/external/oidc.js';
@@ -41,6 +42,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(security, { settings });
   await app.register(database, { databaseUrl: settings.databaseUrl });
   await migrateToLatest(app.db);
+  await app.register(repositories);
 
   const keys = settings.devSignin ? await loadOrCreateKeys(settings.varDir) : undefined;
   await app.register(auth, {

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, GeneratedAlways } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 import type { SigninTables } from './signinSchema.js';
 
 /** Flags are stored as 0 / 1 so that one schema serves SQLite and PostgreSQL. */
@@ -190,3 +190,12 @@ export interface CoreTables {
 }
 
 export interface Database extends CoreTables, SigninTables {}
+
+// Rows as the repositories read and write them.
+export type YardRow = Selectable<YardTable>;
+export type UserRow = Selectable<UserTable>;
+export type GarageVehicleRow = Selectable<GarageVehicleTable>;
+export type VehicleRow = Selectable<VehicleTable>;
+export type NewVehicle = Insertable<VehicleTable>;
+export type DeviceInstallationRow = Selectable<DeviceInstallationTable>;
+export type NewAlert = Insertable<AlertTable>;

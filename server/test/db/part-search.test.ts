@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { InventoryRepository, PART_SEARCH_LIMIT } from '../../src/plugins/app/inventory.js';
+import { PART_SEARCH_LIMIT, type InventoryRepository } from '../../src/plugins/app/inventory.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 
 describeEachDatabase('part search', (target) => {
@@ -12,7 +12,7 @@ describeEachDatabase('part search', (target) => {
       seedVehicles: 3000,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
-    inventory = new InventoryRepository(t.app.db, t.app.dbDialect, (p) => p);
+    inventory = t.app.inventory;
     allYards = (await t.app.db.selectFrom('yards').select('locationCode').execute()).map(
       (y) => y.locationCode,
     );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseFilter } from '../../src/plugins/app/filter.js';
+import { relativeMedia } from '../../src/media/url.js';
 import { InventoryRepository } from '../../src/plugins/app/inventory.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 
@@ -16,7 +17,7 @@ describeEachDatabase('inventory word index', (target) => {
       seedVehicles: 200,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
-    inventory = new InventoryRepository(t.app.db, t.app.dbDialect, (p) => p);
+    inventory = t.app.inventory;
   });
   afterAll(async () => t?.close());
 
@@ -53,9 +54,8 @@ describeEachDatabase('inventory word index', (target) => {
   it.each(['FORD F-150', 'F-15', 'HONDA 2000-2010', 'to', 'c', 'silverado 1500', 'a1'])(
     'gives for %j the same pages from the index, from the walk and from a plain scan',
     async (filter) => {
-      const media = (p: string) => p;
-      const byIndex = new InventoryRepository(t.app.db, t.app.dbDialect, media, 0);
-      const byWalk = new InventoryRepository(t.app.db, t.app.dbDialect, media, 30);
+      const byIndex = new InventoryRepository(t.app.db, relativeMedia, 0);
+      const byWalk = new InventoryRepository(t.app.db, relativeMedia, 30);
       for (const page of [1, 2]) {
         const terms = parseFilter(filter);
         const scanned = (await inventory.scanSearch(['1223'], terms, page, 10)).map((v) => v.id);

@@ -1,6 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { garageRecord, type GarageVehicle } from './garage.js';
+import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
+import type { Alert } from '../../schemas/alerts.js';
+import { garageRecord } from './garage.js';
+import { repositoryPlugin } from './repository.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    alerts: AlertRepository;
+  }
+}
 
 /** Alert times are shown in the chain's home time zone. */
 export const ALERT_TIME_ZONE = 'America/Chicago';
@@ -23,20 +32,13 @@ export function formatAlertTime(iso: string): string {
   return `${parts.month}/${parts.day}/${parts.year} ${parts.hour}:${parts.minute} ${parts.dayPeriod?.toUpperCase()}`;
 }
 
-export interface AlertRecord {
-  id: number;
-  messageType: string;
-  createdTimestamp: string;
-  body: string;
-  isRead: boolean;
-  stockNumber?: string;
-  vehicle?: GarageVehicle;
-}
-
 export class AlertRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly mediaUrl: MediaUrl = relativeMedia,
+  ) {}
 
-  async list(userId: number, mediaUrl: (path: string) => string): Promise<AlertRecord[]> {
+  async list(userId: number): Promise<Alert[]> {
     const rows = await this.db
       .selectFrom('alerts as a')
       .leftJoin('garage_vehicles as g', 'g.id', 'a.garageVehicleId')
@@ -84,7 +86,7 @@ export class AlertRepository {
                 pushNotification: r.gPush!,
                 createdAt: r.gCreated!,
               },
-              mediaUrl,
+              this.mediaUrl,
             ),
           }
         : {}),
@@ -110,3 +112,8 @@ export class AlertRepository {
     return Number(result.numDeletedRows);
   }
 }
+
+export default repositoryPlugin(
+  'alerts',
+  (app) => new AlertRepository(app.db, mediaUrlFor(app.settings.publicUrl)),
+);

@@ -1,23 +1,34 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Database, DeviceInstallationRow } from '../../db/schema.js';
+import type { Device, Installation } from '../../schemas/devices.js';
+import { repositoryPlugin } from './repository.js';
 
-export interface Installation {
-  deviceId: string;
-  installationId?: string;
-  platformString: string;
-  pushChannel: string;
-  osVersion?: string;
-  model?: string;
-  appVersion?: string;
-  arePushNotificationsEnabled?: boolean;
-  emailAddress?: string;
+declare module 'fastify' {
+  interface FastifyInstance {
+    devices: DeviceRepository;
+  }
+}
+
+function deviceRecord(row: DeviceInstallationRow): Device {
+  return {
+    id: row.id,
+    userId: row.userId,
+    deviceId: row.deviceId,
+    installationId: row.installationId,
+    platformString: row.platformString,
+    osVersion: row.osVersion,
+    model: row.model,
+    appVersion: row.appVersion,
+    arePushNotificationsEnabled: row.arePushNotificationsEnabled === 1,
+    emailAddress: row.emailAddress,
+  };
 }
 
 export class DeviceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Registers the phone for the user's push notifications, or refreshes its registration. */
-  async register(userId: number, d: Installation, email: string) {
+  async register(userId: number, d: Installation, email: string): Promise<Device> {
     const fields = {
       installationId: d.installationId ?? '',
       platformString: d.platformString,
@@ -29,7 +40,7 @@ export class DeviceRepository {
       emailAddress: email,
       updatedAt: new Date().toISOString(),
     };
-    return this.db.transaction().execute(async (trx) => {
+    const row = await this.db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('device_installations')
         .select('id')
@@ -55,5 +66,8 @@ export class DeviceRepository {
         .where('deviceId', '=', d.deviceId)
         .executeTakeFirstOrThrow();
     });
+    return deviceRecord(row);
   }
 }
+
+export default repositoryPlugin('devices', (app) => new DeviceRepository(app.db));

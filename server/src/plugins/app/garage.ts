@@ -1,44 +1,22 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, GarageVehicleTable } from '../../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database, GarageVehicleRow } from '../../db/schema.js';
+import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
+import type { GarageVehicle, NewGarageVehicle, Switches } from '../../schemas/garage.js';
 import { DEMO_MODELS } from '../../seed/catalog.js';
 import { badgePath } from '../../seed/media.js';
+import { repositoryPlugin } from './repository.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    garage: GarageRepository;
+  }
+}
 
 /** Makes that have a badge picture among the media. */
 const BADGES = new Set(DEMO_MODELS.map((m) => m.make));
 
-export interface GarageVehicle {
-  id: number;
-  applicationUserId: number;
-  make: string;
-  model: string;
-  beginYear: number;
-  endYear: number;
-  brandImage?: string;
-  textNotification: boolean;
-  emailNotification: boolean;
-  pushNotification: boolean;
-}
-
-export interface NewGarageVehicle {
-  make: string;
-  model: string;
-  beginYear: number;
-  endYear: number;
-  textNotification: boolean;
-  emailNotification: boolean;
-  pushNotification: boolean;
-}
-
-export interface Switches {
-  textNotification?: boolean;
-  emailNotification?: boolean;
-  pushNotification?: boolean;
-}
-
-export function garageRecord(
-  row: Selectable<GarageVehicleTable>,
-  mediaUrl: (path: string) => string,
-): GarageVehicle {
+/** The one mapping of a garage row to the record the app reads (also inside alerts). */
+export function garageRecord(row: GarageVehicleRow, mediaUrl: MediaUrl): GarageVehicle {
   return {
     id: row.id,
     applicationUserId: row.userId,
@@ -55,28 +33,40 @@ export function garageRecord(
 }
 
 export class GarageRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly mediaUrl: MediaUrl = relativeMedia,
+  ) {}
 
-  async list(userId: number) {
-    return this.db
+  private record(row: GarageVehicleRow): GarageVehicle {
+    return garageRecord(row, this.mediaUrl);
+  }
+
+  async list(userId: number): Promise<GarageVehicle[]> {
+    const rows = await this.db
       .selectFrom('garage_vehicles')
       .selectAll()
       .where('userId', '=', userId)
       .orderBy('id')
       .execute();
+    return rows.map((row) => this.record(row));
   }
 
-  async find(userId: number, id: number) {
-    return this.db
+  async find(userId: number, id: number): Promise<GarageVehicle | undefined> {
+    const row = await this.db
       .selectFrom('garage_vehicles')
       .selectAll()
       .where('userId', '=', userId)
       .where('id', '=', id)
       .executeTakeFirst();
+    return row && this.record(row);
   }
 
   /** Adds the vehicle unless the garage holds the same make, model and years already. */
-  async add(userId: number, v: NewGarageVehicle) {
+  async add(
+    userId: number,
+    v: NewGarageVehicle,
+  ): Promise<{ vehicle: GarageVehicle; added: boolean }> {
     const make = v.make.trim().toUpperCase();
     const model = v.model.trim().toUpperCase();
     return this.db.transaction().execute(async (trx) => {
@@ -89,7 +79,7 @@ export class GarageRepository {
         .where('beginYear', '=', v.beginYear)
         .where('endYear', '=', v.endYear)
         .executeTakeFirst();
-      if (same) return { row: same, added: false };
+      if (same) return { vehicle: this.record(same), added: false };
       const row = await trx
         .insertInto('garage_vehicles')
         .values({
@@ -105,11 +95,11 @@ export class GarageRepository {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return { row, added: true };
+      return { vehicle: this.record(row), added: true };
     });
   }
 
-  async setSwitches(userId: number, id: number, s: Switches) {
+  async setSwitches(userId: number, id: number, s: Switches): Promise<GarageVehicle | undefined> {
     const set: Partial<Record<keyof Switches, number>> = {};
     if (s.textNotification !== undefined) set.textNotification = s.textNotification ? 1 : 0;
     if (s.emailNotification !== undefined) set.emailNotification = s.emailNotification ? 1 : 0;
@@ -134,3 +124,8 @@ export class GarageRepository {
     return Number(result.numDeletedRows) > 0;
   }
 }
+
+export default repositoryPlugin(
+  'garage',
+  (app) => new GarageRepository(app.db, mediaUrlFor(app.settings.publicUrl)),
+);

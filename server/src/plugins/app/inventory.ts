@@ -1,48 +1,25 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Dialect } from '../../db/connect.js';
-import type { Database } from '../../db/schema.js';
+import { dialectOf } from '../../db/dialect.js';
+import type { Database, VehicleRow } from '../../db/schema.js';
 import { POSTGRES_SEARCH_VECTOR } from '../../db/search.js';
+import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
+import type {
+  AvailableParts,
+  Interchange,
+  InventoryVehicle,
+  PartResult,
+  PartType,
+  Photo,
+  SearchPage,
+} from '../../schemas/inventory.js';
 import { ftsQuery, tsQuery, wordStartPattern, type FilterTerm } from './filter.js';
+import { repositoryPlugin } from './repository.js';
 
-export interface Photo {
-  photoPath: string;
-  isPrimary: boolean;
-}
-
-export interface InventoryVehicle {
-  id: number;
-  vin: string;
-  yardCode: string;
-  yardName: string;
-  stockNumber: string;
-  year: number;
-  make: string;
-  model: string;
-  color: string;
-  searchInfo: string;
-  yardLocation: string;
-  yardDate: string;
-  section: string | null;
-  row: string | null;
-  spaceNumber: string | null;
-  photos: Photo[];
-  priorityparts: boolean;
-}
-
-export interface PartResult extends InventoryVehicle {
-  interchangeNumber: string;
-  partType: string;
-  unitPrice: number | null;
-  corePrice: number | null;
-  warrantyPrice: number | null;
-  totalPrice: number | null;
-}
-
-export interface SearchPage {
-  vehicles: InventoryVehicle[];
-  currentPage: number;
-  pageSize: number;
-  hasMore: boolean;
+declare module 'fastify' {
+  interface FastifyInstance {
+    inventory: InventoryRepository;
+  }
 }
 
 export interface PartSearch {
@@ -67,20 +44,8 @@ export const PART_SEARCH_LIMIT = 100;
 /** Above this many groups × yards a part search walks each group over all its yards at once. */
 const MAX_PART_WALKS = 48;
 
-type VehicleRow = {
-  id: number;
-  vin: string;
-  yardCode: string;
-  stockNumber: string;
-  year: number;
-  make: string;
-  model: string;
-  color: string;
-  section: string | null;
-  row: string | null;
-  space: string | null;
-  arrivedAt: string;
-};
+/** The vehicle columns the records are made of. */
+type ListedVehicle = Omit<VehicleRow, 'searchText'>;
 
 type YardNames = Map<string, { name: string; city: string; state: string }>;
 
@@ -103,12 +68,15 @@ const VEHICLE_COLUMNS = [
 type VehicleQuery = SelectQueryBuilder<any, any, any>;
 
 export class InventoryRepository {
+  private readonly dialect: Dialect;
+
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly dialect: Dialect,
-    private readonly mediaUrl: (path: string) => string,
+    private readonly mediaUrl: MediaUrl = relativeMedia,
     private readonly walkBudget = WALK_BUDGET,
-  ) {}
+  ) {
+    this.dialect = dialectOf(db);
+  }
 
   private get searchVector() {
     return sql.raw(POSTGRES_SEARCH_VECTOR.replace(/"(make|model|stockNumber|vin)"/g, 'v."$1"'));
@@ -214,7 +182,11 @@ export class InventoryRepository {
     return byVehicle;
   }
 
-  private record(r: VehicleRow, photos: Map<number, Photo[]>, yards: YardNames): InventoryVehicle {
+  private record(
+    r: ListedVehicle,
+    photos: Map<number, Photo[]>,
+    yards: YardNames,
+  ): InventoryVehicle {
     const yard = yards.get(r.yardCode);
     return {
       id: r.id,
@@ -248,8 +220,8 @@ export class InventoryRepository {
     const shownIds = ids.slice(0, pageSize);
     const [found, photos, names] = await Promise.all([
       shownIds.length
-        ? (this.vehicles().where('v.id', 'in', shownIds).execute() as Promise<VehicleRow[]>)
-        : Promise.resolve([] as VehicleRow[]),
+        ? (this.vehicles().where('v.id', 'in', shownIds).execute() as Promise<ListedVehicle[]>)
+        : Promise.resolve([] as ListedVehicle[]),
       this.photosOf(shownIds),
       this.yardNames(yards.map((yardCode) => ({ yardCode }))),
     ]);
@@ -317,7 +289,7 @@ export class InventoryRepository {
   }
 
   /** Part types the yard sells (those on its price list), most asked for first. */
-  async partTypes(yard: string) {
+  async partTypes(yard: string): Promise<PartType[]> {
     return this.db
       .selectFrom('part_types as t')
       .innerJoin('prices as p', 'p.productCode', 't.productCode')
@@ -329,7 +301,12 @@ export class InventoryRepository {
   }
 
   /** Interchange numbers of the part type that fit the vehicle, with their fitment notes. */
-  async interchange(year: number, make: string, model: string, partCode: string) {
+  async interchange(
+    year: number,
+    make: string,
+    model: string,
+    partCode: string,
+  ): Promise<Interchange[]> {
     const rows = await this.db
       .selectFrom('interchange_groups')
       .select(['interchangeNumber', 'fitmentNote'])
@@ -431,7 +408,7 @@ export class InventoryRepository {
     if (!hits.length) return [];
     const ids = hits.map((h) => h.id);
     const [rows, photos, prices, partType, names] = await Promise.all([
-      this.vehicles().where('v.id', 'in', ids).execute() as Promise<VehicleRow[]>,
+      this.vehicles().where('v.id', 'in', ids).execute() as Promise<ListedVehicle[]>,
       this.photosOf(ids),
       this.db
         .selectFrom('prices')
@@ -482,7 +459,7 @@ export class InventoryRepository {
   async availableParts(
     vehicle: { id: number; year: number; make: string; model: string },
     priorityOnly: boolean,
-  ) {
+  ): Promise<AvailableParts> {
     let query = this.db
       .selectFrom('part_types as t')
       .select(['t.productCode', 't.description'])
@@ -521,3 +498,8 @@ export class InventoryRepository {
     };
   }
 }
+
+export default repositoryPlugin(
+  'inventory',
+  (app) => new InventoryRepository(app.db, mediaUrlFor(app.settings.publicUrl)),
+);

@@ -1,59 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import QRCode from 'qrcode';
-import type { Database, UserTable } from '../../db/schema.js';
+import type { Database, UserRow } from '../../db/schema.js';
+import type { ProfileForm, User } from '../../schemas/users.js';
+import { repositoryPlugin } from './repository.js';
 
-/** The profile form of the sign-up and profile screens, as the app sends it. */
-export interface ProfileForm {
-  email: string;
-  firstName?: string;
-  lastName?: string;
-  phoneNumber?: string;
-  address?: string;
-  city?: string;
-  state?: string;
-  country?: string;
-  postalCode?: string;
-  homeYardLocationCode?: string;
-  canMarketingText?: boolean;
-  canMarketingEmail?: boolean;
-  canMarketingMail?: boolean;
-  canMarketingNone?: boolean;
-  marketingSelected?: string;
-  agreedToTermsAndConditions?: boolean;
-  identificationNumber?: string;
-  registrationSource?: string;
-  emailVerificationStatus?: string;
-  appVersion?: string;
-}
-
-export interface UserRecord {
-  id: number;
-  email: string;
-  firstName: string;
-  lastName: string;
-  phoneNumber: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  postalCode: string;
-  homeYardLocationCode: string | null;
-  alertLocations: string[];
-  favoriteLocations: string[];
-  canMarketingText: boolean;
-  canMarketingEmail: boolean;
-  canMarketingMail: boolean;
-  canMarketingNone: boolean;
-  marketingSelected: string;
-  agreedToTermsAndConditions: boolean;
-  identificationNumber: string;
-  registrationSource: string;
-  emailVerificationStatus: string;
-  memberId: string;
-  vehicle: number;
-  alertsCount: number;
-  qrCode: string;
+declare module 'fastify' {
+  interface FastifyInstance {
+    users: UserRepository;
+  }
 }
 
 const flag = (value: boolean | undefined) => (value ? 1 : 0);
@@ -79,7 +34,7 @@ export class UserRepository {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async record(user: Selectable<UserTable>): Promise<UserRecord> {
+  async record(user: UserRow): Promise<User> {
     const [alertLocations, favorites, garage, unread] = await Promise.all([
       this.db
         .selectFrom('alert_locations')
@@ -257,3 +212,5 @@ export class UserRepository {
     });
   }
 }
+
+export default repositoryPlugin('users', (app) => new UserRepository(app.db));

@@ -1,29 +1,18 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, YardTable } from '../../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database, YardRow } from '../../db/schema.js';
+import type { Yard } from '../../schemas/yards.js';
 import { milesBetween, roundMiles } from './geo.js';
+import { repositoryPlugin } from './repository.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    yards: YardRepository;
+  }
+}
 
 export interface Position {
   latitude: number;
   longitude: number;
-}
-
-export interface YardRecord {
-  locationCode: string;
-  displayTitle: string;
-  title: string;
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  zipCode: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  distance: number;
-  favoriteLocation: boolean;
-  homeYard: boolean;
-  workingHours: Record<string, string | null>;
-  notice: string | null;
 }
 
 /** What the yard list is personalised with: the customer's home and favourite yards. */
@@ -47,7 +36,7 @@ function hoursOf(text: string): Record<string, string | null> {
 export class YardRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  toRecord(yard: Selectable<YardTable>, position?: Position, choices = NO_CHOICES): YardRecord {
+  toRecord(yard: YardRow, position?: Position, choices = NO_CHOICES): Yard {
     return {
       locationCode: yard.locationCode,
       displayTitle: yard.city,
@@ -120,9 +109,9 @@ export class YardRepository {
    * The yard list with the sensible default first: the home yard, then the favourites, then the
    * others; within each group the nearest first when a position is known, else the fixed order.
    */
-  async list(position?: Position, choices = NO_CHOICES): Promise<YardRecord[]> {
+  async list(position?: Position, choices = NO_CHOICES): Promise<Yard[]> {
     const records = (await this.all()).map((y) => this.toRecord(y, position, choices));
-    const rank = (y: YardRecord) => (y.homeYard ? 0 : y.favoriteLocation ? 1 : 2);
+    const rank = (y: Yard) => (y.homeYard ? 0 : y.favoriteLocation ? 1 : 2);
     return records
       .map((record, order) => ({ record, order }))
       .sort(
@@ -135,8 +124,10 @@ export class YardRepository {
   }
 
   /** Yards within `miles` of the position, nearest first. */
-  async nearby(position: Position, miles: number): Promise<YardRecord[]> {
+  async nearby(position: Position, miles: number): Promise<Yard[]> {
     const records = (await this.all()).map((y) => this.toRecord(y, position));
     return records.filter((y) => y.distance <= miles).sort((a, b) => a.distance - b.distance);
   }
 }
+
+export default repositoryPlugin('yards', (app) => new YardRepository(app.db));

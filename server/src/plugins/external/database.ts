@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { createDatabase, type DatabaseHandle, type Dialect } from '../../db/connect.js';
+import { createDatabase, type DatabaseHandle } from '../../db/connect.js';
 import type { Database } from '../../db/schema.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
-    dbDialect: Dialect;
   }
 }
 
@@ -16,7 +15,6 @@ export type DatabaseOptions = { databaseUrl: string } | { database: DatabaseHand
 async function databasePlugin(app: FastifyInstance, opts: DatabaseOptions) {
   const handle = 'database' in opts ? opts.database : createDatabase(opts.databaseUrl);
   app.decorate('db', handle.db);
-  app.decorate('dbDialect', handle.dialect);
   app.addHook('onClose', async () => {
     await handle.close();
   });

@@ -1,22 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type TSchema } from 'typebox';
-import { UserRepository } from '../../plugins/app/users.js';
+import type { Position } from '../../plugins/app/yards.js';
 
-/** The body of every successful answer. */
-export function Envelope<T extends TSchema>(data: T) {
-  return Type.Object({
-    responseData: Type.Union([data, Type.Null()]),
-    messages: Type.Array(Type.String()),
-    errors: Type.Array(Type.String()),
-    success: Type.Boolean(),
-  });
-}
-
-export const Failure = Type.Object({ message: Type.String(), error: Type.String() });
-
-/** The failure answers a route may give, by status. */
-export const FAILURES = { 400: Failure, 401: Failure, 403: Failure, 404: Failure } as const;
-
+/** The body of every successful answer (its schema is `Envelope`). */
 export function envelope<T>(
   responseData: T,
   extra: { messages?: string[]; errors?: string[]; success?: boolean } = {},
@@ -42,19 +27,6 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
 
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-// Numbers in paths and queries are checked as digits: the validator's number coercion lets
-// "1e309" through as Infinity, which no database column takes.
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
-export const YearText = Type.String({ pattern: '^(19[0-9]{2}|20[0-9]{2}|2100)$' });
-export const CountText = Type.String({ pattern: '^[0-9]{1,6}$' });
-// Positions come as the device's numbers turned into text: up to 17 significant digits, and
-// an exponent for the smallest ones ("1e-7"). The range check happens after parsing.
-export const DecimalText = Type.String({
-  pattern: '^-?[0-9]{1,5}(\\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?$',
-});
-
 /** A decimal query value within a range, or a 400 naming the key. */
 export function decimalIn(key: string, text: string, min: number, max: number): number {
   const value = Number(text);
@@ -64,13 +36,22 @@ export function decimalIn(key: string, text: string, min: number, max: number): 
   return value;
 }
 
+/** The position a query or body gives, checked; none when either number is missing. */
+export function positionOf(q: {
+  latitude?: number | string | undefined;
+  longitude?: number | string | undefined;
+}): Position | undefined {
+  if (q.latitude === undefined || q.longitude === undefined) return undefined;
+  return {
+    latitude: decimalIn('latitude', String(q.latitude), -90, 90),
+    longitude: decimalIn('longitude', String(q.longitude), -180, 180),
+  };
+}
+
 /** A whole-number query value within a range, or a 400 naming the key. */
 export function countIn(key: string, text: string, min: number, max: number): number {
   return decimalIn(key, text, min, max);
 }
-export const YardCode = Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' });
-export const ModelYear = Type.Integer({ minimum: 1900, maximum: 2100 });
-export const Text = (maxLength: number) => Type.String({ maxLength });
 
 /** The signed-in caller (set by `app.authenticate`). */
 export function callerOf(request: FastifyRequest) {
@@ -81,7 +62,7 @@ export function callerOf(request: FastifyRequest) {
 /** The caller must be the customer the path names; anybody else gets 403. */
 export async function ownUser(app: FastifyInstance, request: FastifyRequest, userId: number) {
   const caller = callerOf(request);
-  const user = await new UserRepository(app.db).findByEmail(caller.email);
+  const user = await app.users.findByEmail(caller.email);
   if (!user || user.id !== userId) {
     throw new ApiError(403, "This account's data belongs to another customer");
   }
@@ -120,12 +101,6 @@ export async function optionalCaller(app: FastifyInstance, request: FastifyReque
     return undefined;
   }
   return refused ? undefined : request.caller;
-}
-
-/** Absolute address of a file under the media root. */
-export function mediaUrl(app: FastifyInstance) {
-  const base = `${app.settings.publicUrl}/media/`;
-  return (path: string) => base + path.split('/').map(encodeURIComponent).join('/');
 }
 
 /** Splits a comma-separated query value into its non-empty entries. */

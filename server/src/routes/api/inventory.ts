@@ -2,34 +2,25 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { parseFilter } from '../../plugins/app/filter.js';
-import { InventoryRepository } from '../../plugins/app/inventory.js';
-import { YardRepository } from '../../plugins/app/yards.js';
+import { Envelope, FAILURES } from '../../schemas/common.js';
 import {
-  badRequest,
-  commaList,
-  Envelope,
-  envelope,
-  FAILURES,
-  mediaUrl,
-  countIn,
-  CountText,
-  YearText,
-  notFound,
-  Text,
-  YardCode,
-} from './common.js';
-import {
+  AvailablePartsParams,
+  AvailablePartsQuery,
   AvailablePartsSchema,
+  InterchangeQuery,
   InterchangeSchema,
+  InventorySearchQuery,
+  MakesParams,
+  ModelsParams,
+  PartSearchQuery,
   PartSearchSchema,
   PartTypeSchema,
+  PartTypesParams,
   SearchPageSchema,
-} from './schemas.js';
+} from '../../schemas/inventory.js';
+import { badRequest, commaList, countIn, envelope, notFound } from './common.js';
 
 const MAX_YARDS = 50;
-const CODE_LIST = '^[A-Za-z0-9]{1,20}(,[A-Za-z0-9]{1,20})*,?$';
-const Name = Type.String({ minLength: 1, maxLength: 60 });
-const PartCode = Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' });
 
 function yardList(value: string | undefined): string[] {
   const codes = [...new Set(commaList(value))];
@@ -49,25 +40,18 @@ function filterTerms(filter: string | undefined) {
 /** Inventory: search, year/make/model lists, part types, interchange, part search. */
 export default async function inventoryRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const inventory = new InventoryRepository(app.db, app.dbDialect, mediaUrl(base));
-  const yards = new YardRepository(app.db);
 
   app.get(
     '/inventory/search',
     {
       schema: {
-        querystring: Type.Object({
-          yards: Type.String({ pattern: CODE_LIST, maxLength: 1100 }),
-          pageSize: CountText,
-          currentPage: CountText,
-          filter: Type.Optional(Text(500)),
-        }),
+        querystring: InventorySearchQuery,
         response: { 200: Envelope(SearchPageSchema), ...FAILURES },
       },
     },
     async (request) => {
       const q = request.query;
-      const page = await inventory.search(
+      const page = await app.inventory.search(
         yardList(q.yards),
         filterTerms(q.filter),
         countIn('currentPage', q.currentPage, 1, 100_000),
@@ -80,45 +64,45 @@ export default async function inventoryRoutes(base: FastifyInstance) {
   app.get(
     '/inventory/vehicle/year',
     { schema: { response: { 200: Envelope(Type.Array(Type.Integer())), ...FAILURES } } },
-    async () => envelope(await inventory.years()),
+    async () => envelope(await app.inventory.years()),
   );
 
   app.get(
     '/inventory/vehicle/:year/make',
     {
       schema: {
-        params: Type.Object({ year: YearText }),
+        params: MakesParams,
         response: { 200: Envelope(Type.Array(Type.String())), ...FAILURES },
       },
     },
-    async (request) => envelope(await inventory.makes(Number(request.params.year))),
+    async (request) => envelope(await app.inventory.makes(Number(request.params.year))),
   );
 
   app.get(
     '/inventory/vehicle/:year/:make/model',
     {
       schema: {
-        params: Type.Object({ year: YearText, make: Name }),
+        params: ModelsParams,
         response: { 200: Envelope(Type.Array(Type.String())), ...FAILURES },
       },
     },
     async (request) =>
-      envelope(await inventory.models(Number(request.params.year), request.params.make)),
+      envelope(await app.inventory.models(Number(request.params.year), request.params.make)),
   );
 
   app.get(
     '/inventory/:yard/parts',
     {
       schema: {
-        params: Type.Object({ yard: YardCode }),
+        params: PartTypesParams,
         response: { 200: Envelope(Type.Array(PartTypeSchema)), ...FAILURES },
       },
     },
     async (request) => {
-      if (!(await yards.find(request.params.yard))) {
+      if (!(await app.yards.find(request.params.yard))) {
         throw notFound(`There is no yard ${request.params.yard}`);
       }
-      return envelope(await inventory.partTypes(request.params.yard));
+      return envelope(await app.inventory.partTypes(request.params.yard));
     },
   );
 
@@ -126,18 +110,13 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     '/inventory/interchange/parts',
     {
       schema: {
-        querystring: Type.Object({
-          Year: YearText,
-          Make: Name,
-          Model: Name,
-          PartCode,
-        }),
+        querystring: InterchangeQuery,
         response: { 200: Envelope(Type.Array(InterchangeSchema)), ...FAILURES },
       },
     },
     async (request) => {
       const q = request.query;
-      return envelope(await inventory.interchange(Number(q.Year), q.Make, q.Model, q.PartCode));
+      return envelope(await app.inventory.interchange(Number(q.Year), q.Make, q.Model, q.PartCode));
     },
   );
 
@@ -145,25 +124,13 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     '/inventory/part-search',
     {
       schema: {
-        querystring: Type.Object({
-          Yards: Type.String({ pattern: CODE_LIST, maxLength: 1100 }),
-          InterchangeNumbers: Type.Optional(
-            Type.String({
-              pattern: '^[A-Za-z0-9._-]{0,40}(,[A-Za-z0-9._-]{1,40})*,?$',
-              maxLength: 2000,
-            }),
-          ),
-          Year: YearText,
-          Make: Name,
-          Model: Name,
-          PartCode,
-        }),
+        querystring: PartSearchQuery,
         response: { 200: Envelope(PartSearchSchema), ...FAILURES },
       },
     },
     async (request) => {
       const q = request.query;
-      const vehicles = await inventory.partSearch({
+      const vehicles = await app.inventory.partSearch({
         yards: yardList(q.Yards),
         interchangeNumbers: commaList(q.InterchangeNumbers),
         year: Number(q.Year),
@@ -179,16 +146,13 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     '/inventory/:yardCode/availableparts',
     {
       schema: {
-        params: Type.Object({ yardCode: YardCode }),
-        querystring: Type.Object({
-          stockNumber: Type.String({ minLength: 1, maxLength: 40 }),
-          priorityparts: Type.Optional(Type.Boolean()),
-        }),
+        params: AvailablePartsParams,
+        querystring: AvailablePartsQuery,
         response: { 200: Envelope(AvailablePartsSchema), ...FAILURES },
       },
     },
     async (request) => {
-      const vehicle = await inventory.findVehicle(
+      const vehicle = await app.inventory.findVehicle(
         request.params.yardCode,
         request.query.stockNumber,
       );
@@ -198,7 +162,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
         );
       }
       return envelope(
-        await inventory.availableParts(vehicle, request.query.priorityparts === true),
+        await app.inventory.availableParts(vehicle, request.query.priorityparts === true),
       );
     },
   );

@@ -1,46 +1,24 @@
-import { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { UserRepository } from '../../plugins/app/users.js';
-import { YardRepository, type Position } from '../../plugins/app/yards.js';
+import { Envelope, FAILURES } from '../../schemas/common.js';
 import {
-  DecimalText,
-  decimalIn,
-  Envelope,
-  envelope,
-  FAILURES,
-  IdText,
-  notFound,
-  optionalCaller,
-  YardCode,
-} from './common.js';
-import { YardSchema } from './schemas.js';
-
-export function positionOf(q: {
-  latitude?: number | string | undefined;
-  longitude?: number | string | undefined;
-}): Position | undefined {
-  if (q.latitude === undefined || q.longitude === undefined) return undefined;
-  return {
-    latitude: decimalIn('latitude', String(q.latitude), -90, 90),
-    longitude: decimalIn('longitude', String(q.longitude), -180, 180),
-  };
-}
+  NearbyYardsQuery,
+  YardDetailQuery,
+  YardListQuery,
+  YardSchema,
+} from '../../schemas/yards.js';
+import { decimalIn, envelope, notFound, optionalCaller, positionOf } from './common.js';
 
 /** Yards: the list (personalised for a signed-in customer), one yard's detail, nearby yards. */
 export default async function yardRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const yards = new YardRepository(app.db);
 
   app.get(
     '/yard',
     {
       schema: {
-        querystring: Type.Object({
-          latitude: Type.Optional(DecimalText),
-          longitude: Type.Optional(DecimalText),
-          userId: Type.Optional(IdText),
-        }),
+        querystring: YardListQuery,
         response: { 200: Envelope(Type.Array(YardSchema)), ...FAILURES },
       },
     },
@@ -51,10 +29,10 @@ export default async function yardRoutes(base: FastifyInstance) {
       if (userId !== undefined) {
         // Home and favourite yards are the customer's own data: only for their own token.
         const caller = await optionalCaller(base, request);
-        const user = caller && (await new UserRepository(app.db).findByEmail(caller.email));
-        if (user && user.id === userId) choices = await yards.choicesOf(userId);
+        const user = caller && (await app.users.findByEmail(caller.email));
+        if (user && user.id === userId) choices = await app.yards.choicesOf(userId);
       }
-      return envelope(await yards.list(position, choices));
+      return envelope(await app.yards.list(position, choices));
     },
   );
 
@@ -62,14 +40,14 @@ export default async function yardRoutes(base: FastifyInstance) {
     '/yard/detail',
     {
       schema: {
-        querystring: Type.Object({ locationCode: YardCode }),
+        querystring: YardDetailQuery,
         response: { 200: Envelope(YardSchema), ...FAILURES },
       },
     },
     async (request) => {
-      const yard = await yards.find(request.query.locationCode);
+      const yard = await app.yards.find(request.query.locationCode);
       if (!yard) throw notFound(`There is no yard ${request.query.locationCode}`);
-      return envelope(yards.toRecord(yard));
+      return envelope(app.yards.toRecord(yard));
     },
   );
 
@@ -77,18 +55,14 @@ export default async function yardRoutes(base: FastifyInstance) {
     '/yard/nearby',
     {
       schema: {
-        querystring: Type.Object({
-          latitude: DecimalText,
-          longitude: DecimalText,
-          distance: DecimalText,
-        }),
+        querystring: NearbyYardsQuery,
         response: { 200: Envelope(Type.Array(YardSchema)), ...FAILURES },
       },
     },
     async (request) => {
       const position = positionOf(request.query)!;
       const miles = decimalIn('distance', request.query.distance, 0, 25_000);
-      return envelope(await yards.nearby(position, miles));
+      return envelope(await app.yards.nearby(position, miles));
     },
   );
 }

@@ -1,0 +1,121 @@
+import { Type, type Static } from 'typebox';
+import { CountText, Nullable, Text, YardCode, YearText } from './common.js';
+
+export const PhotoSchema = Type.Object({ photoPath: Type.String(), isPrimary: Type.Boolean() });
+
+/** A photo or video of a vehicle, by its absolute address. */
+export type Photo = Static<typeof PhotoSchema>;
+
+const vehicleFields = {
+  id: Type.Integer(),
+  vin: Type.String(),
+  yardCode: Type.String(),
+  yardName: Type.String(),
+  stockNumber: Type.String(),
+  year: Type.Integer(),
+  make: Type.String(),
+  model: Type.String(),
+  color: Type.String(),
+  searchInfo: Type.String(),
+  yardLocation: Type.String(),
+  yardDate: Type.String(),
+  section: Nullable(Type.String()),
+  row: Nullable(Type.String()),
+  spaceNumber: Nullable(Type.String()),
+  photos: Type.Array(PhotoSchema),
+  priorityparts: Type.Boolean(),
+};
+
+export const InventoryVehicleSchema = Type.Object(vehicleFields);
+
+/** A vehicle standing in a yard, as the inventory lists and detail screens read it. */
+export type InventoryVehicle = Static<typeof InventoryVehicleSchema>;
+
+export const PartResultSchema = Type.Object({
+  ...vehicleFields,
+  interchangeNumber: Type.String(),
+  partType: Type.String(),
+  unitPrice: Nullable(Type.Number()),
+  corePrice: Nullable(Type.Number()),
+  warrantyPrice: Nullable(Type.Number()),
+  totalPrice: Nullable(Type.Number()),
+});
+
+/** A vehicle that carries the part searched for, with its yard's prices for the part type. */
+export type PartResult = Static<typeof PartResultSchema>;
+
+export const SearchPageSchema = Type.Object({
+  vehicles: Type.Array(InventoryVehicleSchema),
+  currentPage: Type.Integer(),
+  pageSize: Type.Integer(),
+  hasMore: Type.Boolean(),
+});
+
+export type SearchPage = Static<typeof SearchPageSchema>;
+
+export const PartSearchSchema = Type.Object({ vehicles: Type.Array(PartResultSchema) });
+
+export const PartTypeSchema = Type.Object({
+  description: Type.String(),
+  productCode: Type.String(),
+});
+
+export type PartType = Static<typeof PartTypeSchema>;
+
+export const InterchangeSchema = Type.Object({
+  interchangeNumber: Type.String(),
+  fitmentNote: Type.String(),
+});
+
+export type Interchange = Static<typeof InterchangeSchema>;
+
+const Described = Type.Object({ description: Type.String() });
+export const AvailablePartsSchema = Type.Object({
+  availableParts: Type.Array(Described),
+  unAvailableParts: Type.Array(Described),
+});
+
+export type AvailableParts = Static<typeof AvailablePartsSchema>;
+
+const CODE_LIST = '^[A-Za-z0-9]{1,20}(,[A-Za-z0-9]{1,20})*,?$';
+const YardCodes = Type.String({ pattern: CODE_LIST, maxLength: 1100 });
+const Name = Type.String({ minLength: 1, maxLength: 60 });
+const PartCode = Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' });
+
+export const InventorySearchQuery = Type.Object({
+  yards: YardCodes,
+  pageSize: CountText,
+  currentPage: CountText,
+  filter: Type.Optional(Text(500)),
+});
+
+export const MakesParams = Type.Object({ year: YearText });
+export const ModelsParams = Type.Object({ year: YearText, make: Name });
+export const PartTypesParams = Type.Object({ yard: YardCode });
+
+export const InterchangeQuery = Type.Object({
+  Year: YearText,
+  Make: Name,
+  Model: Name,
+  PartCode,
+});
+
+export const PartSearchQuery = Type.Object({
+  Yards: YardCodes,
+  InterchangeNumbers: Type.Optional(
+    Type.String({
+      pattern: '^[A-Za-z0-9._-]{0,40}(,[A-Za-z0-9._-]{1,40})*,?$',
+      maxLength: 2000,
+    }),
+  ),
+  Year: YearText,
+  Make: Name,
+  Model: Name,
+  PartCode,
+});
+
+export const AvailablePartsParams = Type.Object({ yardCode: YardCode });
+export const AvailablePartsQuery = Type.Object({
+  stockNumber: Type.String({ minLength: 1, maxLength: 40 }),
+  priorityparts: Type.Optional(Type.Boolean()),
+});
