@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import alertRoutes from './alerts.js';
 import { ApiError } from './common.js';
+import deviceRoutes from './devices.js';
+import favoriteYardRoutes from './favoriteYards.js';
+import garageRoutes from './garage.js';
 import inventoryRoutes from './inventory.js';
 import userRoutes from './users.js';
 import yardRoutes from './yards.js';
@@ -73,7 +77,15 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
       .send({ message: `No such path: ${request.method} ${request.url}`, error: 'Not Found' }),
   );
 
-  await app.register(userRoutes);
-  await app.register(yardRoutes);
-  await app.register(inventoryRoutes);
+  for (const routes of [
+    userRoutes,
+    deviceRoutes,
+    favoriteYardRoutes,
+    garageRoutes,
+    alertRoutes,
+    yardRoutes,
+    inventoryRoutes,
+  ]) {
+    await app.register(routes);
+  }
 }
