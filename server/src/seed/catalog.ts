@@ -10,7 +10,17 @@ export interface DemoYard {
   longitude: number;
   /** Share of the inventory standing in this yard. */
   weight: number;
+  /** Part types the yard prices only at the counter: they are not on its price list. */
+  unpriced?: string[];
+  /** The yard posts no hours for Sundays. */
+  noSundayHours?: boolean;
 }
+
+/**
+ * The smaller yards price their engines and transmissions at the counter; a part search that
+ * takes them in finds such parts without a price.
+ */
+const COUNTER_PRICED = ['ENG', 'TRN'];
 
 export const DEMO_YARDS: DemoYard[] = [
   {
@@ -133,6 +143,141 @@ export const DEMO_YARDS: DemoYard[] = [
     latitude: 39.0997,
     longitude: -94.5786,
     weight: 1,
+    noSundayHours: true,
+  },
+  // Smaller yards near the ones above, so that every yard has neighbours within 50, 100 and
+  // 250 miles for the parts search.
+  {
+    locationCode: '1224',
+    city: 'Decatur',
+    state: 'AL',
+    address: '2701 Spring Ave SW',
+    zipCode: '35603',
+    phone: '2565550167',
+    latitude: 34.6059,
+    longitude: -86.9833,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1142',
+    city: 'Bessemer',
+    state: 'AL',
+    address: '1400 9th Ave N',
+    zipCode: '35020',
+    phone: '2055550129',
+    latitude: 33.4018,
+    longitude: -86.9544,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1306',
+    city: 'Murfreesboro',
+    state: 'TN',
+    address: '2250 S Church St',
+    zipCode: '37127',
+    phone: '6155550181',
+    latitude: 35.8456,
+    longitude: -86.3903,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1411',
+    city: 'Marietta',
+    state: 'GA',
+    address: '1180 Cobb Pkwy S',
+    zipCode: '30060',
+    phone: '7705550136',
+    latitude: 33.9526,
+    longitude: -84.5499,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1523',
+    city: 'Gastonia',
+    state: 'NC',
+    address: '1900 E Franklin Blvd',
+    zipCode: '28054',
+    phone: '7045550174',
+    latitude: 35.2621,
+    longitude: -81.1873,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1631',
+    city: 'Fort Worth',
+    state: 'TX',
+    address: '4300 E Loop 820 S',
+    zipCode: '76119',
+    phone: '8175550158',
+    latitude: 32.7555,
+    longitude: -97.3308,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1746',
+    city: 'Pasadena',
+    state: 'TX',
+    address: '2600 Red Bluff Rd',
+    zipCode: '77506',
+    phone: '7135550193',
+    latitude: 29.6911,
+    longitude: -95.2091,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1851',
+    city: 'New Braunfels',
+    state: 'TX',
+    address: '1650 IH 35 N',
+    zipCode: '78130',
+    phone: '8305550127',
+    latitude: 29.703,
+    longitude: -98.1245,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '1963',
+    city: 'Mesa',
+    state: 'AZ',
+    address: '1950 W Broadway Rd',
+    zipCode: '85202',
+    phone: '4805550115',
+    latitude: 33.4152,
+    longitude: -111.8315,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '2076',
+    city: 'Boulder',
+    state: 'CO',
+    address: '5600 Valmont Rd',
+    zipCode: '80301',
+    phone: '3035550172',
+    latitude: 40.015,
+    longitude: -105.2705,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
+  },
+  {
+    locationCode: '2181',
+    city: 'Lawrence',
+    state: 'KS',
+    address: '1801 E 23rd St',
+    zipCode: '66046',
+    phone: '7855550148',
+    latitude: 38.9717,
+    longitude: -95.2353,
+    weight: 0.5,
+    unpriced: COUNTER_PRICED,
   },
 ];
 

@@ -33,14 +33,14 @@ type Hours = Record<string, string | null>;
 
 const WEEK = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
-function hoursFor(index: number): Hours {
+function hoursFor(index: number, noSundayHours = false): Hours {
   const weekday = index % 3 === 2 ? '7:00 AM - 5:00 PM' : '8:00 AM - 6:00 PM';
   const hours: Hours = {};
   for (const day of WEEK) hours[day] = weekday;
   hours.saturday = '8:00 AM - 5:00 PM';
   // Most yards close on Sundays; some open late; one posts no Sunday hours at all.
   hours.sunday = index % 4 === 1 ? '10:00 AM - 4:00 PM' : 'Closed';
-  if (index === DEMO_YARDS.length - 1) hours.sunday = null;
+  if (noSundayHours) hours.sunday = null;
   return hours;
 }
 
@@ -62,7 +62,12 @@ export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
   return row !== undefined;
 }
 
-/** Interchange rows: each model's years cut into spans; related models share their numbers. */
+/**
+ * Interchange rows: each model's years cut into spans; related models share their numbers. Some
+ * spans also have an alternative part (another fitment) for their first years, so that a
+ * vehicle of those years has two interchange groups to choose from, and choosing one narrows
+ * the search to the years it fits.
+ */
 function interchangeRows(random: Random) {
   const shared: string[][] = [
     ['FORD F-150', 'FORD EXPEDITION'],
@@ -88,20 +93,34 @@ function interchangeRows(random: Random) {
       for (let begin = from; begin <= to;) {
         const end = Math.min(to, begin + random.int(3, 7));
         number += random.int(1, 9);
-        const note = random.pick(FITMENT_NOTES[part.productCode] ?? ['All models']);
-        for (const m of group) {
-          const b = Math.max(begin, m.from);
-          const e = Math.min(end, m.to);
-          if (b > e) continue;
-          rows.push({
-            productCode: part.productCode,
-            interchangeNumber: `${part.productCode}${number}`,
-            beginYear: b,
-            endYear: e,
-            make: m.make,
-            model: m.model,
-            fitmentNote: note,
+        const notes = FITMENT_NOTES[part.productCode] ?? ['All models'];
+        const note = random.pick(notes);
+        const spans = [{ number, from: begin, to: end, note }];
+        if (random.chance(0.4)) {
+          number += random.int(1, 9);
+          const others = notes.filter((n) => n !== note);
+          spans.push({
+            number,
+            from: begin,
+            to: Math.min(end, begin + random.int(0, 3)),
+            note: others.length ? random.pick(others) : note,
           });
+        }
+        for (const span of spans) {
+          for (const m of group) {
+            const b = Math.max(span.from, m.from);
+            const e = Math.min(span.to, m.to);
+            if (b > e) continue;
+            rows.push({
+              productCode: part.productCode,
+              interchangeNumber: `${part.productCode}${span.number}`,
+              beginYear: b,
+              endYear: e,
+              make: m.make,
+              model: m.model,
+              fitmentNote: span.note,
+            });
+          }
         }
         begin = end + 1;
       }
@@ -148,7 +167,7 @@ export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Pro
         phone: y.phone,
         latitude: y.latitude,
         longitude: y.longitude,
-        workingHours: JSON.stringify(hoursFor(i)),
+        workingHours: JSON.stringify(hoursFor(i, y.noSundayHours)),
         notice: 'Must Be 16 Years Old To Enter Facility',
         sortOrder: i,
       })),
@@ -169,6 +188,7 @@ export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Pro
     DEMO_YARDS.forEach((y, i) => {
       const factor = 0.9 + ((i * 7) % 6) * 0.05;
       for (const p of DEMO_PART_TYPES) {
+        if (y.unpriced?.includes(p.productCode)) continue;
         const unit = money(Math.round(p.unit * factor) - 0.01);
         const core = money(p.core);
         const warranty = money(p.warranty * factor);
@@ -221,16 +241,22 @@ export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Pro
         space: random.chance(0.05) ? null : String(random.int(1, 30)),
         arrivedAt: arrived.toISOString(),
       });
-      const photos = random.pick([1, 2, 2, 3, 3, 4, 4, 4]);
+      // A few vehicles have no photos yet; some have a walk-around video, shown first on some.
+      const photos = random.chance(0.01) ? 0 : random.pick([1, 2, 2, 3, 3, 4, 4, 4]);
+      const video = random.chance(0.03) ? (random.chance(0.5) ? 'first' : 'last') : 'none';
+      const shift = video === 'first' ? 1 : 0;
+      if (video === 'first') {
+        media.push({ vehicleId: id, path: videoPath(id), isPrimary: 1, sortOrder: 0 });
+      }
       for (let n = 0; n < photos; n += 1) {
         media.push({
           vehicleId: id,
           path: photoPath(color.name, n),
-          isPrimary: n === 0 ? 1 : 0,
-          sortOrder: n,
+          isPrimary: n === 0 && video !== 'first' ? 1 : 0,
+          sortOrder: n + shift,
         });
       }
-      if (random.chance(0.01)) {
+      if (video === 'last') {
         media.push({ vehicleId: id, path: videoPath(id), isPrimary: 0, sortOrder: photos });
       }
       if (random.chance(0.3)) {

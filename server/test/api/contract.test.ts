@@ -18,7 +18,7 @@ describeEachDatabase('API contract', (target) => {
 
   beforeAll(async () => {
     t = await buildTestApp({
-      seedVehicles: 600,
+      seedVehicles: 1200,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
     ({ token: demo, id: demoId } = await demoSession(t));
@@ -206,7 +206,8 @@ describeEachDatabase('API contract', (target) => {
         'yard/nearby?latitude=34.7304&longitude=-86.5861&distance=95',
       );
       const codes = (json.responseData as { locationCode: string }[]).map((y) => y.locationCode);
-      expect(codes).toEqual(['1223', '1141']);
+      // Huntsville itself, Decatur, Murfreesboro, Birmingham and Bessemer.
+      expect(codes).toEqual(['1223', '1224', '1306', '1141', '1142']);
     });
 
     it('adds and removes a favourite yard and answers the new list', async () => {
@@ -286,7 +287,10 @@ describeEachDatabase('API contract', (target) => {
       ['2006', (v: Vehicle) => v.year === 2006],
       ['hon%20acc', (v: Vehicle) => v.make === 'HONDA' && v.model === 'ACCORD'],
       ['SILVERADO%201500', (v: Vehicle) => v.model === 'SILVERADO 1500'],
-      ['CHEVROLET%20SILVERADO%201500%202000-2020', (v: Vehicle) => v.model === 'SILVERADO 1500'],
+      [
+        'CHEVROLET%20SILVERADO%201500%202000-2020',
+        (v: Vehicle) => v.model === 'SILVERADO 1500' && v.year >= 2000 && v.year <= 2020,
+      ],
     ])('filter %s keeps exactly the matching vehicles', async (filter, matches) => {
       const filtered = await page(`yards=1223&pageSize=200&currentPage=1&filter=${filter}`);
       const everything = await page('yards=1223&pageSize=200&currentPage=1');
