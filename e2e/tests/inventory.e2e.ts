@@ -278,6 +278,28 @@ test.describe('vehicle details', () => {
     await expect(page).toHaveURL(/\/search-inventory-detail$/);
     await expect(page.getByText(vehicle.vin)).toBeVisible();
   });
+
+  test('keep a photo without a path as the no-image picture in the carousel', async ({ page }) => {
+    // the first vehicle of page 1 gets one photo without a path and one with an empty path
+    await page.route('**/inventory/search?*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { responseData?: { vehicles?: Vehicle[] } };
+      const first = body.responseData?.vehicles?.[0];
+      if (first) first.photos = [...(first.photos ?? []).slice(0, 1), {}, { photoPath: '' }];
+      await route.fulfill({ response, json: body });
+    });
+    const vehicles = await openListAsGuest(page);
+    const count = vehicles[0]!.photos!.length;
+    await rows(page).first().click();
+    await expect(page).toHaveURL(/\/search-inventory-detail$/);
+    await expect(page.locator('.carousel-status').first()).toHaveText(`1 of ${count}`);
+    const missing = page.locator('.detail-image-button img[src="assets/noimage.png"]');
+    await expect(missing).toHaveCount(2);
+    // the picture is part of the app: it loads
+    await expect
+      .poll(() => missing.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+  });
 });
 
 test.describe('search landing and yard choice', () => {
