@@ -7,6 +7,7 @@
 // router shows "loading..." until their code has arrived.
 import { lazy, type ComponentType } from 'react';
 import { Routes, type RoutePath } from '../core/routes';
+import { SignUpScreen } from './account/SignUpScreen';
 import { EmptyScreen } from './common/EmptyScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { InventoryDetailScreen } from './inventory/InventoryDetailScreen';
@@ -98,5 +99,5 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   { route: Routes.agreement, title: 'Agreement', component: placeholder('Agreement') },
   { route: Routes.formGarage, title: 'Add Vehicle', component: placeholder('Add Vehicle') },
   { route: Routes.editProfile, title: 'Edit Profile', component: placeholder('Edit Profile') },
-  { route: Routes.signUp, title: 'Sign Up', component: placeholder('Sign Up') },
+  { route: Routes.signUp, title: 'Sign Up', component: SignUpScreen },
 ];

@@ -1,0 +1,95 @@
+// The sign-up form: a new customer's profile, kept under `formData` by "Next" until the
+// agreement (signed in) or start-up (after the hosted sign-up) sends it.
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+import { fetchYards } from '../../core/operations';
+import { Routes } from '../../core/routes';
+import { StorageKeys } from '../../core/storageKeys';
+import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { getDevicePlatform } from '../../platform/device';
+import { KeyValueStorage } from '../../platform/storage';
+import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useSignIn } from '../../shell/signin';
+import { ConsentText } from './account.texts';
+import { ProfileFields } from './ProfileFields';
+import {
+  applyChange,
+  canGoNext,
+  signUpStart,
+  storeYards,
+  type FieldChange,
+} from './profileForm.rules';
+
+const ConsentValue = 'consent';
+
+export function SignUpScreen() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigate = useNavigateTo();
+  const { signedIn, profile } = useSignIn();
+  const yardList = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
+  const yards = Array.isArray(yardList) ? yardList : [];
+  const [state, setState] = useState(() => signUpStart(profile?.email, getDevicePlatform()));
+  const onChange = (change: FieldChange) => setState((current) => applyChange(current, change));
+
+  // A signed-in person without a profile gets no yard list from start-up, which waits for the
+  // record; "Your Store" needs one, so the form asks for the yards itself.
+  useScreenOpen(Routes.signUp, () => {
+    const { yardInfo, getLatitudeLongitude } = store.getState().userReducer;
+    if (!signedIn || storeYards(yardInfo?.responseData).length > 0) return;
+    void dispatch(
+      fetchYards({
+        latitude: getLatitudeLongitude?.latitude ?? '',
+        longitude: getLatitudeLongitude?.longitude ?? '',
+        userId: '',
+      }),
+    );
+  });
+
+  async function next() {
+    await KeyValueStorage.set(StorageKeys.formData, JSON.stringify(state.form));
+    navigate(Routes.agreement);
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <h1 className="account-heading">Profile</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ProfileFields state={state} yards={yards} onChange={onChange} />
+        <IonRadioGroup value={ConsentValue} className="consent-line">
+          <IonRadio
+            value={ConsentValue}
+            labelPlacement="end"
+            justify="start"
+            onIonFocus={() => onChange({ field: 'consent' })}
+          >
+            {ConsentText}
+          </IonRadio>
+        </IonRadioGroup>
+        <div className="account-actions">
+          <IonButton expand="block" disabled={!canGoNext(state)} onClick={() => void next()}>
+            Next
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SignUpScreen;
