@@ -7,6 +7,7 @@
 // router shows "loading..." until their code has arrived.
 import { lazy, type ComponentType } from 'react';
 import { Routes, type RoutePath } from '../core/routes';
+import { AgreementScreen } from './account/AgreementScreen';
 import { SignUpScreen } from './account/SignUpScreen';
 import { EmptyScreen } from './common/EmptyScreen';
 import { HomeScreen } from './home/HomeScreen';
@@ -96,7 +97,7 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: 'Location Information',
     component: placeholder('Location Information'),
   },
-  { route: Routes.agreement, title: 'Agreement', component: placeholder('Agreement') },
+  { route: Routes.agreement, title: 'Agreement', component: AgreementScreen },
   { route: Routes.formGarage, title: 'Add Vehicle', component: placeholder('Add Vehicle') },
   { route: Routes.editProfile, title: 'Edit Profile', component: placeholder('Edit Profile') },
   { route: Routes.signUp, title: 'Sign Up', component: SignUpScreen },

@@ -1,15 +1,7 @@
 // The fields that the sign-up form and the profile editor share, from First Name to the
 // marketing boxes. Every label carries a red "*"; a field's message shows in red under it and is
 // announced. The screens keep the form's state and apply each change with `applyChange`.
-import {
-  IonCheckbox,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-} from '@ionic/react';
+import { IonCheckbox, IonInput, IonItem, IonSelect, IonSelectOption, IonText } from '@ionic/react';
 import { useId } from 'react';
 import { IMaskInput } from 'react-imask';
 import { StateChoices } from '../../core/stateChoices';
@@ -60,15 +52,15 @@ function LabelledInput({
   onInput: (typed: string, input: HTMLIonInputElement) => void;
 }) {
   return (
-    <IonItem lines="none" className="profile-field">
+    <IonItem lines="inset" className="profile-field">
       <IonInput
+        aria-label={label}
         name={name}
         type={type}
         value={value}
         maxlength={maxlength}
         required
         labelPlacement="stacked"
-        fill="outline"
         errorText={error || undefined}
         className={invalidClass(error)}
         onIonInput={(event) => onInput(event.detail.value ?? '', event.target)}
@@ -114,7 +106,7 @@ function PhoneInput({ state, onChange }: { state: ProfileFormState; onChange: Ch
   const id = useId();
   const error = state.errors.phoneNumber;
   return (
-    <IonItem lines="none" className="profile-field">
+    <IonItem lines="inset" className="profile-field">
       <div className={error ? 'phone-field phone-field-invalid' : 'phone-field'}>
         <label htmlFor={`${id}-phone`} className="phone-label">
           Phone
@@ -159,13 +151,13 @@ function PopoverSelect({
   onPick: (value: string) => void;
 }) {
   return (
-    <IonItem lines="none" className="profile-field">
+    <IonItem lines="inset" className="profile-field">
       <IonSelect
+        aria-label={label}
         name={name}
         interface="popover"
         value={value || undefined}
         labelPlacement="stacked"
-        fill="outline"
         errorText={error || undefined}
         className={invalidClass(error)}
         onIonChange={(event) => onPick(String(event.detail.value ?? ''))}
@@ -231,7 +223,7 @@ export function ProfileFields({
 }) {
   const { form, errors } = state;
   return (
-    <IonList lines="none" className="profile-fields">
+    <div className="profile-fields">
       <TextInput field="firstName" label="First Name" state={state} onChange={onChange} />
       <TextInput field="lastName" label="Last Name" state={state} onChange={onChange} />
       <PhoneInput state={state} onChange={onChange} />
@@ -263,6 +255,6 @@ export function ProfileFields({
         onPick={(title) => onChange({ field: 'store', title, yards })}
       />
       <MarketingBoxes state={state} onChange={onChange} />
-    </IonList>
+    </div>
   );
 }

@@ -72,7 +72,7 @@ export function SignUpScreen() {
       </IonHeader>
       <IonContent>
         <ProfileFields state={state} yards={yards} onChange={onChange} />
-        <IonRadioGroup value={ConsentValue} className="consent-line">
+        <IonRadioGroup value={ConsentValue} className="consent-line" aria-label="Consent">
           <IonRadio
             value={ConsentValue}
             labelPlacement="end"
