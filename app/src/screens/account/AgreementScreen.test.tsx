@@ -9,10 +9,10 @@ import { installPlatformDoubles, type PlatformDoubles } from '../../test/platfor
 import {
   FakeSignInClient,
   currentRoute,
-  renderScreen,
+  renderWithProviders,
   settle,
   signedInAs,
-} from '../../test/renderScreen';
+} from '../../test/renderWithProviders';
 import { AgreementScreen } from './AgreementScreen';
 
 const saved = { firstName: 'Ann', lastName: 'Lee', homeYardLocationCode: '1224' };
@@ -56,7 +56,7 @@ const button = (text: string) =>
 
 describe('AgreementScreen', () => {
   it('shows the title, the eight waiver paragraphs and the agreement box', async () => {
-    renderScreen(<AgreementScreen />, { route: '/agreement' });
+    renderWithProviders(<AgreementScreen />, { route: '/agreement' });
     await settle();
     expect(screen.getByText('Signup')).toBeInTheDocument();
     expect(screen.getByText('Yardwell - Yard Entry Agreement')).toBeInTheDocument();
@@ -71,7 +71,7 @@ describe('AgreementScreen', () => {
   ])(
     'offers %s the button %s, on only while the box is ticked',
     async (_who, client, shown, absent) => {
-      renderScreen(<AgreementScreen />, { route: '/agreement', signIn: client() });
+      renderWithProviders(<AgreementScreen />, { route: '/agreement', signIn: client() });
       await settle();
       expect(screen.queryByText(absent)).toBeNull();
       expect(button(shown).disabled).toBe(true);
@@ -88,21 +88,21 @@ describe('AgreementScreen', () => {
     'sends a signed-in user who left the box %s before straight home',
     async (stored) => {
       storage.keyValue.entries.set('agreedToTermsAndConditions', stored);
-      renderScreen(<AgreementScreen />, { route: '/agreement', signIn: signedInAs() });
+      renderWithProviders(<AgreementScreen />, { route: '/agreement', signIn: signedInAs() });
       await waitFor(() => expect(currentRoute()).toBe('/home'));
     },
   );
 
   it('keeps a guest with a stored box on the agreement', async () => {
     storage.keyValue.entries.set('agreedToTermsAndConditions', 'true');
-    renderScreen(<AgreementScreen />, { route: '/agreement' });
+    renderWithProviders(<AgreementScreen />, { route: '/agreement' });
     await settle();
     expect(currentRoute()).toBe('/agreement');
   });
 
   it('"SIGN UP" goes home, marks the form unsent and opens the hosted sign-up page', async () => {
     const guest = new FakeSignInClient();
-    renderScreen(<AgreementScreen />, { route: '/agreement', signIn: guest });
+    renderWithProviders(<AgreementScreen />, { route: '/agreement', signIn: guest });
     await settle();
     tick('agreement', true);
     await waitFor(() => expect(button('SIGN UP').disabled).toBe(false));
@@ -121,7 +121,7 @@ describe('AgreementScreen', () => {
   });
 
   it('"SUBMIT" creates the profile with the signed-in e-mail and goes home', async () => {
-    const { store } = renderScreen(<AgreementScreen />, {
+    const { store } = renderWithProviders(<AgreementScreen />, {
       route: '/agreement',
       signIn: signedInAs('ann@yardwell.test'),
     });
@@ -141,7 +141,7 @@ describe('AgreementScreen', () => {
 
   it('"SUBMIT" that fails keeps the form for the start-up replay', async () => {
     createStatus = 400;
-    const { store } = renderScreen(<AgreementScreen />, {
+    const { store } = renderWithProviders(<AgreementScreen />, {
       route: '/agreement',
       signIn: signedInAs('ann@yardwell.test'),
     });
@@ -162,7 +162,7 @@ describe('AgreementScreen', () => {
 
   it('"SUBMIT" without a saved form sends nothing and goes home', async () => {
     storage.keyValue.entries.set('formData', 'null');
-    renderScreen(<AgreementScreen />, { route: '/agreement', signIn: signedInAs() });
+    renderWithProviders(<AgreementScreen />, { route: '/agreement', signIn: signedInAs() });
     await settle();
     tick('agreement', true);
     await waitFor(() => expect(button('SUBMIT').disabled).toBe(false));

@@ -7,7 +7,12 @@ import type { PreloadedState } from '../../core/store';
 import { messageOf, pick, tick, typeInto } from '../../test/ionicControls';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
-import { currentRoute, renderScreen, settle, signedInAs } from '../../test/renderScreen';
+import {
+  currentRoute,
+  renderWithProviders,
+  settle,
+  signedInAs,
+} from '../../test/renderWithProviders';
 import { SignUpScreen } from './SignUpScreen';
 
 const yards = [
@@ -67,7 +72,7 @@ async function fillValidly() {
 
 describe('SignUpScreen', () => {
   it('shows every label, the store entries and the consent paragraph', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
     await settle();
     for (const label of ['First Name', 'Last Name', 'Street Address', 'City', 'Zip Code']) {
       expect(screen.getByText(label)).toBeInTheDocument();
@@ -82,7 +87,7 @@ describe('SignUpScreen', () => {
   });
 
   it('masks the phone as typed and stores its ten digits', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
     await settle();
     await typePhone('256555010');
     expect(screen.getByLabelText(/^Phone/)).toHaveValue('(256) 555-010');
@@ -93,7 +98,7 @@ describe('SignUpScreen', () => {
   });
 
   it('shows a field message under its field and keeps "Next" off until every rule holds', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
     await settle();
     await fillValidly();
     await waitFor(() => expect(isDisabled(nextButton())).toBe(false));
@@ -121,7 +126,7 @@ describe('SignUpScreen', () => {
   });
 
   it('empties a name of blanks only and shows its message', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
     await settle();
     typeInto('firstName', '   ');
     await waitFor(() => expect(messageOf('firstName')).toBe('Please enter first name'));
@@ -130,7 +135,7 @@ describe('SignUpScreen', () => {
   });
 
   it('disables Email and Mail while None is ticked, and None while either is', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
     await settle();
     const box = (name: string) =>
       [...document.querySelectorAll('ion-checkbox')].find(
@@ -146,7 +151,7 @@ describe('SignUpScreen', () => {
   });
 
   it('"Next" stores the form under formData and opens the agreement', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards() });
     await settle();
     await fillValidly();
     await waitFor(() => expect(isDisabled(nextButton())).toBe(false));
@@ -175,7 +180,7 @@ describe('SignUpScreen', () => {
 
   it('takes the signed-in e-mail and registers from Android as app-android', async () => {
     platform.device.current = 'android';
-    renderScreen(<SignUpScreen />, {
+    renderWithProviders(<SignUpScreen />, {
       route: '/sign-up',
       preloadedState: withYards(),
       signIn: signedInAs('ann@yardwell.test'),
@@ -192,8 +197,9 @@ describe('SignUpScreen', () => {
     expect(yardRequests).toHaveLength(0);
   });
 
-  it('asks for the yard list when a signed-in person opens it without one', async () => {
-    const { store } = renderScreen(<SignUpScreen />, {
+  it('asks for the yard list when a signed-in person still to register opens it without one', async () => {
+    storage.keyValue.entries.set('userNotRegistered', 'true');
+    const { store } = renderWithProviders(<SignUpScreen />, {
       route: '/sign-up',
       preloadedState: withYards([]),
       signIn: signedInAs(),
@@ -205,7 +211,7 @@ describe('SignUpScreen', () => {
   });
 
   it('leaves the yard list of a guest to start-up', async () => {
-    renderScreen(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards([]) });
+    renderWithProviders(<SignUpScreen />, { route: '/sign-up', preloadedState: withYards([]) });
     await settle();
     expect(yardRequests).toHaveLength(0);
   });

@@ -12,8 +12,8 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { useStore } from 'react-redux';
-import { fetchYards } from '../../core/operations';
 import { Routes } from '../../core/routes';
+import { loadYardsWhenIdle } from '../../core/session';
 import { StorageKeys } from '../../core/storageKeys';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
 import { getDevicePlatform } from '../../platform/device';
@@ -36,24 +36,19 @@ export function SignUpScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigate = useNavigateTo();
-  const { signedIn, profile } = useSignIn();
+  const { signedIn, loading, profile } = useSignIn();
   const yardList = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
   const yards = Array.isArray(yardList) ? yardList : [];
   const [state, setState] = useState(() => signUpStart(profile?.email, getDevicePlatform()));
   const onChange = (change: FieldChange) => setState((current) => applyChange(current, change));
 
-  // A signed-in person without a profile gets no yard list from start-up, which waits for the
-  // record; "Your Store" needs one, so the form asks for the yards itself.
+  // Start-up loads no yards for a signed-in person until the lookup has a record, and learns
+  // that the person is unregistered only when the home screen sends them here; "Your Store"
+  // needs the list, so the form asks for the load that start-up would now make.
   useScreenOpen(Routes.signUp, () => {
-    const { yardInfo, getLatitudeLongitude } = store.getState().userReducer;
-    if (!signedIn || storeYards(yardInfo?.responseData).length > 0) return;
-    void dispatch(
-      fetchYards({
-        latitude: getLatitudeLongitude?.latitude ?? '',
-        longitude: getLatitudeLongitude?.longitude ?? '',
-        userId: '',
-      }),
-    );
+    const list = store.getState().userReducer.yardInfo?.responseData;
+    if (!signedIn || storeYards(list).length > 0) return;
+    void dispatch(loadYardsWhenIdle({ signedIn, loading, profile, locating: false }));
   });
 
   async function next() {
