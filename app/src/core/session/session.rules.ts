@@ -1,6 +1,7 @@
 // The rules of the session: the upgrade notice, the sign-up replay and when the yard list loads.
 import type { UserProfileForm, UserRecord } from '../operations';
 import type { UserSlice } from '../store';
+import { readSavedForm } from '../savedForm';
 import { AppVersion } from '../values';
 
 const isSet = (value: string | null | undefined): boolean =>
@@ -87,15 +88,8 @@ export function replayForm(
   email: string | undefined,
   isIos: boolean,
 ): UserProfileForm | null {
-  if (formData === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(formData);
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
-  const form = parsed as UserProfileForm;
+  const form = readSavedForm(formData);
+  if (!form) return null;
   form.email = email;
   form.appVersion = AppVersion;
   form.registrationSource = isIos ? 'app-iOS' : 'app-android';

@@ -54,6 +54,14 @@ afterEach(() => {
 const button = (text: string) =>
   screen.getByText(text).closest('ion-button') as HTMLIonButtonElement;
 
+// Ticks "I agree to terms" and presses the button once it is on.
+async function agreeAndPress(text: string) {
+  await settle();
+  tick('agreement', true);
+  await waitFor(() => expect(button(text).disabled).toBe(false));
+  await userEvent.click(button(text));
+}
+
 describe('AgreementScreen', () => {
   it('shows the title, the eight waiver paragraphs and the agreement box', async () => {
     renderWithProviders(<AgreementScreen />, { route: '/agreement' });
@@ -103,10 +111,7 @@ describe('AgreementScreen', () => {
   it('"SIGN UP" goes home, marks the form unsent and opens the hosted sign-up page', async () => {
     const guest = new FakeSignInClient();
     renderWithProviders(<AgreementScreen />, { route: '/agreement', signIn: guest });
-    await settle();
-    tick('agreement', true);
-    await waitFor(() => expect(button('SIGN UP').disabled).toBe(false));
-    await userEvent.click(button('SIGN UP'));
+    await agreeAndPress('SIGN UP');
     await waitFor(() => expect(guest.redirects).toHaveLength(1));
     expect(currentRoute()).toBe('/home');
     expect(guest.redirects[0]).toMatchObject({
@@ -125,10 +130,7 @@ describe('AgreementScreen', () => {
       route: '/agreement',
       signIn: signedInAs('ann@yardwell.test'),
     });
-    await settle();
-    tick('agreement', true);
-    await waitFor(() => expect(button('SUBMIT').disabled).toBe(false));
-    await userEvent.click(button('SUBMIT'));
+    await agreeAndPress('SUBMIT');
     await waitFor(() => expect(currentRoute()).toBe('/home'));
     await waitFor(() => expect(storage.keyValue.entries.get('formData')).toBe('null'));
     expect(created).toEqual([{ ...saved, email: 'ann@yardwell.test', appVersion: '2.0.1' }]);
@@ -145,10 +147,7 @@ describe('AgreementScreen', () => {
       route: '/agreement',
       signIn: signedInAs('ann@yardwell.test'),
     });
-    await settle();
-    tick('agreement', true);
-    await waitFor(() => expect(button('SUBMIT').disabled).toBe(false));
-    await userEvent.click(button('SUBMIT'));
+    await agreeAndPress('SUBMIT');
     await waitFor(() =>
       expect(store.getState().snackbarReducer.snackbarMessage).toMatchObject({
         message: 'Registration Failed',
@@ -163,10 +162,7 @@ describe('AgreementScreen', () => {
   it('"SUBMIT" without a saved form sends nothing and goes home', async () => {
     storage.keyValue.entries.set('formData', 'null');
     renderWithProviders(<AgreementScreen />, { route: '/agreement', signIn: signedInAs() });
-    await settle();
-    tick('agreement', true);
-    await waitFor(() => expect(button('SUBMIT').disabled).toBe(false));
-    await userEvent.click(button('SUBMIT'));
+    await agreeAndPress('SUBMIT');
     await waitFor(() => expect(currentRoute()).toBe('/home'));
     await settle();
     expect(created).toHaveLength(0);

@@ -1,5 +1,6 @@
 // Rules of the home screen and its cards: what is shown, which yard the links name, the
 // garage title and the two views of the entrance hours.
+import { readSavedForm } from '../../core/savedForm';
 
 export interface HomeYard {
   locationCode?: string | number;
@@ -56,12 +57,7 @@ function isExactly(list: unknown, only: string): boolean {
  * only a text that reads as a record is ever sent, so anything else is no form.
  */
 export function hasSavedForm(formData: string | null | undefined): boolean {
-  if (formData === null || formData === undefined) return false;
-  try {
-    return isRecord(JSON.parse(formData));
-  } catch {
-    return false;
-  }
+  return readSavedForm(formData) !== null;
 }
 
 /** What the user lookup result says about a signed-in person. */
