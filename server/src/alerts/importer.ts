@@ -1,6 +1,11 @@
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { AlertRepository } from '../plugins/app/alerts.js';
+import { DeviceRepository } from '../plugins/app/devices.js';
+import { GarageRepository } from '../plugins/app/garage.js';
+import { InventoryRepository } from '../plugins/app/inventory.js';
+import { YardRepository } from '../plugins/app/yards.js';
 import type { Settings } from '../settings.js';
 import { checkArrival, type Arrival, type RawRow, type RowProblem } from './arrivals.js';
 import { outboxMailSender, smtpSender } from './mail.js';
@@ -47,61 +52,39 @@ export async function addArrival(
   now = new Date(),
 ): Promise<{ problem: string } | { vehicleId: number; notices: AlertNotice[] }> {
   return db.transaction().execute(async (trx) => {
-    const yard = await trx
-      .selectFrom('yards')
-      .select(['locationCode', 'name'])
-      .where('locationCode', '=', arrival.yard)
-      .executeTakeFirst();
+    // The repositories work inside the arrival's transaction.
+    const yards = new YardRepository(trx);
+    const inventory = new InventoryRepository(trx);
+    const garage = new GarageRepository(trx);
+    const alerts = new AlertRepository(trx);
+    const devices = new DeviceRepository(trx);
+
+    const yard = await yards.find(arrival.yard);
     if (!yard) return { problem: `yard "${arrival.yard}" does not exist` };
-    const taken = await trx
-      .selectFrom('vehicles')
-      .select('id')
-      .where('yardCode', '=', yard.locationCode)
-      .where('stockNumber', '=', arrival.stockNumber)
-      .executeTakeFirst();
-    if (taken) {
+    if (await inventory.isStocked(yard.locationCode, arrival.stockNumber)) {
       return {
         problem: `stock number ${arrival.stockNumber} is in yard ${yard.locationCode} already`,
       };
     }
-    const { id: vehicleId } = await trx
-      .insertInto('vehicles')
-      .values({
-        yardCode: yard.locationCode,
-        stockNumber: arrival.stockNumber,
-        vin: arrival.vin,
-        year: arrival.year,
-        make: arrival.make,
-        model: arrival.model,
-        color: arrival.color ?? '',
-        section: arrival.section,
-        row: arrival.row,
-        space: arrival.space,
-        arrivedAt: arrival.arrivedAt.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-
-    const matches = await trx
-      .selectFrom('garage_vehicles as g')
-      .innerJoin('users as u', 'u.id', 'g.userId')
-      .innerJoin('alert_locations as l', (join) =>
-        join.onRef('l.userId', '=', 'g.userId').on('l.locationCode', '=', yard.locationCode),
-      )
-      .select([
-        'g.id',
-        'g.userId',
-        'g.emailNotification',
-        'g.pushNotification',
-        'u.email',
-        'u.firstName',
-      ])
-      .where((eb) => eb(eb.fn('upper', ['g.make']), '=', arrival.make.toUpperCase()))
-      .where((eb) => eb(eb.fn('upper', ['g.model']), '=', arrival.model.toUpperCase()))
-      .where('g.beginYear', '<=', arrival.year)
-      .where('g.endYear', '>=', arrival.year)
-      .orderBy('g.id')
-      .execute();
+    const vehicleId = await inventory.addVehicle({
+      yardCode: yard.locationCode,
+      stockNumber: arrival.stockNumber,
+      vin: arrival.vin,
+      year: arrival.year,
+      make: arrival.make,
+      model: arrival.model,
+      color: arrival.color ?? '',
+      section: arrival.section,
+      row: arrival.row,
+      space: arrival.space,
+      arrivedAt: arrival.arrivedAt.toISOString(),
+    });
+    const matches = await garage.watchersOf({
+      yardCode: yard.locationCode,
+      make: arrival.make,
+      model: arrival.model,
+      year: arrival.year,
+    });
 
     const stockNumber = `${yard.locationCode}-${arrival.stockNumber}`;
     const vehicle = {
@@ -114,28 +97,15 @@ export async function addArrival(
     const body = alertBody(vehicle, stockNumber);
     const notices: AlertNotice[] = [];
     for (const match of matches) {
-      const { id: alertId } = await trx
-        .insertInto('alerts')
-        .values({
-          userId: match.userId,
-          garageVehicleId: match.id,
-          messageType: ALERT_MESSAGE_TYPE,
-          body,
-          stockNumber,
-          isRead: 0,
-          createdAt: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const devices = match.pushNotification
-        ? await trx
-            .selectFrom('device_installations')
-            .select(['platformString', 'pushChannel'])
-            .where('userId', '=', match.userId)
-            .where('arePushNotificationsEnabled', '=', 1)
-            .where('pushChannel', '<>', '')
-            .execute()
-        : [];
+      const alertId = await alerts.add({
+        userId: match.userId,
+        garageVehicleId: match.id,
+        messageType: ALERT_MESSAGE_TYPE,
+        body,
+        stockNumber,
+        createdAt: now.toISOString(),
+      });
+      const channels = match.pushNotification ? await devices.pushChannelsOf(match.userId) : [];
       notices.push({
         alertId,
         stockNumber,
@@ -143,7 +113,7 @@ export async function addArrival(
         owner: { email: match.email, firstName: match.firstName || null },
         emailNotification: match.emailNotification === 1,
         pushNotification: match.pushNotification === 1,
-        devices: devices.map((d) => ({ platform: d.platformString, token: d.pushChannel })),
+        devices: channels.map((d) => ({ platform: d.platformString, token: d.pushChannel })),
         vehicle,
       });
     }

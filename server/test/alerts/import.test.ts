@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { importArrivals, notifierFor } from '../../src/alerts/importer.js';
 import type { MailSender } from '../../src/alerts/mail.js';
@@ -259,6 +260,26 @@ describeEachDatabase('arrivals and alerts', (target) => {
     const stored = await t.app.db.selectFrom('vehicles').select('stockNumber').execute();
     expect(stored.map((v) => v.stockNumber)).toEqual(['S3']);
     expect(await alertsOf(userId)).toHaveLength(1);
+  });
+
+  it('writes an arrival and its alerts together or not at all', async () => {
+    await addGarageVehicle(userId, 'FORD', 'F-150', [2004, 2008], { email: true, push: true });
+    // The database refuses every alert, after the vehicle went in.
+    if (target.dialect === 'postgres') {
+      await sql`CREATE FUNCTION refuse_alert() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'alerts refused'; END $$`.execute(t.app.db);
+      await sql`CREATE TRIGGER refuse_alerts BEFORE INSERT ON alerts
+        FOR EACH ROW EXECUTE FUNCTION refuse_alert()`.execute(t.app.db);
+    } else {
+      await sql`CREATE TRIGGER refuse_alerts BEFORE INSERT ON alerts
+        BEGIN SELECT RAISE(ABORT, 'alerts refused'); END`.execute(t.app.db);
+    }
+    await expect(
+      importArrivals(t.app.db, [arrival()], { notifier, now: () => NOW }),
+    ).rejects.toThrow('alerts refused');
+    expect(await t.app.db.selectFrom('vehicles').select('id').execute()).toEqual([]);
+    expect(await files(outbox.mail)).toEqual([]);
+    expect(await files(outbox.push)).toEqual([]);
   });
 
   it('keeps the alert when a delivery fails', async () => {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Database, NewAlert } from '../../db/schema.js';
 import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
 import type { Alert } from '../../schemas/alerts.js';
 import { garageRecord } from './garage.js';
@@ -91,6 +91,16 @@ export class AlertRepository {
           }
         : {}),
     }));
+  }
+
+  /** Stores a new, unread alert; answers its id. */
+  async add(alert: Omit<NewAlert, 'isRead'>): Promise<number> {
+    const { id } = await this.db
+      .insertInto('alerts')
+      .values({ ...alert, isRead: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   async markRead(userId: number, ids: number[]): Promise<number> {

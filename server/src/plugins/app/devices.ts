@@ -27,6 +27,17 @@ function deviceRecord(row: DeviceInstallationRow): Device {
 export class DeviceRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** The push channels of the user's phones that take push notifications. */
+  async pushChannelsOf(userId: number) {
+    return this.db
+      .selectFrom('device_installations')
+      .select(['platformString', 'pushChannel'])
+      .where('userId', '=', userId)
+      .where('arePushNotificationsEnabled', '=', 1)
+      .where('pushChannel', '<>', '')
+      .execute();
+  }
+
   /** Registers the phone for the user's push notifications, or refreshes its registration. */
   async register(userId: number, d: Installation, email: string): Promise<Device> {
     const fields = {

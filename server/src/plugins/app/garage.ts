@@ -99,6 +99,33 @@ export class GarageRepository {
     });
   }
 
+  /**
+   * The garage vehicles an arrival matches, with their owners: same make and model, the year
+   * within the vehicle's range, and the yard among the owner's alert locations.
+   */
+  async watchersOf(arrival: { yardCode: string; make: string; model: string; year: number }) {
+    return this.db
+      .selectFrom('garage_vehicles as g')
+      .innerJoin('users as u', 'u.id', 'g.userId')
+      .innerJoin('alert_locations as l', (join) =>
+        join.onRef('l.userId', '=', 'g.userId').on('l.locationCode', '=', arrival.yardCode),
+      )
+      .select([
+        'g.id',
+        'g.userId',
+        'g.emailNotification',
+        'g.pushNotification',
+        'u.email',
+        'u.firstName',
+      ])
+      .where((eb) => eb(eb.fn('upper', ['g.make']), '=', arrival.make.toUpperCase()))
+      .where((eb) => eb(eb.fn('upper', ['g.model']), '=', arrival.model.toUpperCase()))
+      .where('g.beginYear', '<=', arrival.year)
+      .where('g.endYear', '>=', arrival.year)
+      .orderBy('g.id')
+      .execute();
+  }
+
   async setSwitches(userId: number, id: number, s: Switches): Promise<GarageVehicle | undefined> {
     const set: Partial<Record<keyof Switches, number>> = {};
     if (s.textNotification !== undefined) set.textNotification = s.textNotification ? 1 : 0;

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Dialect } from '../../db/connect.js';
 import { dialectOf } from '../../db/dialect.js';
-import type { Database, VehicleRow } from '../../db/schema.js';
+import type { Database, NewVehicle, VehicleRow } from '../../db/schema.js';
 import { POSTGRES_SEARCH_VECTOR } from '../../db/search.js';
 import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
 import type {
@@ -441,6 +441,27 @@ export class InventoryRepository {
         },
       ];
     });
+  }
+
+  /** Whether the yard holds a vehicle with exactly this stock number. */
+  async isStocked(yard: string, stockNumber: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('vehicles')
+      .select('id')
+      .where('yardCode', '=', yard)
+      .where('stockNumber', '=', stockNumber)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Sets a vehicle in its yard; answers its id. */
+  async addVehicle(vehicle: NewVehicle): Promise<number> {
+    const { id } = await this.db
+      .insertInto('vehicles')
+      .values(vehicle)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   async findVehicle(yard: string, stockNumber: string) {
