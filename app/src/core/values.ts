@@ -11,6 +11,19 @@ import { later } from './timers';
 
 export type { SelectOption };
 
+/**
+ * A plain record of fields: not a list, not a text, not nothing. Back-end records are read
+ * through this test, so that a malformed entry (a null, a text) is passed over, never read.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field as text, as storage keeps codes and screens compare them: no value is the empty text. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The app's own version, sent with every user lookup, sign-up, profile update and registration. */
 export const AppVersion = '2.0.1';
 

@@ -13,10 +13,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { InstantQuoteLink } from '../core/links';
-import { fetchYardDetail, type YardRecord } from '../core/operations';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { fetchYardDetail } from '../core/operations';
+import {
+  selectHoursRecord,
+  selectYardList,
+  useAppDispatch,
+  useAppSelector,
+  yardCode,
+} from '../core/store';
 import { GET_SNACKBAR, GET_YARD_ID, PREVIOUS_YARD_ID } from '../core/store/actionTypes';
 import { StorageKeys } from '../core/storageKeys';
 import { later } from '../core/timers';
@@ -27,21 +33,10 @@ import { isSessionEnding } from './endSession';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
 import { useNavigateTo } from './navigation';
 import { installNotificationHandlers } from './push';
-import { isRecord } from '../core/session/session.rules';
 import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
 
 export const SnackbarRemovalMs = 1000;
-
-// A yard's code as the text the storage and the screens compare, also from a lenient record.
-function codeOf(yard: YardRecord): string {
-  const code: unknown = yard.locationCode;
-  return code === undefined || code === null ? '' : String(code);
-}
-
-function yardList(data: unknown): YardRecord[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as YardRecord[]) : [];
-}
 
 // The connected flag, kept current from the device's network events.
 function useConnected(): [boolean, (connected: boolean) => void] {
@@ -67,11 +62,9 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   const { pressTab } = useTabPress();
   const loading = useAppSelector((state) => state.isLoadingScreen.isLoadingScreen);
   const snackbar = useAppSelector((state) => state.snackbarReducer.snackbarMessage);
-  const yardData = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
-  const hoursData = useAppSelector((state) => state.userReducer.hoursInfo?.responseData);
+  const yards = useAppSelector(selectYardList);
+  const hoursRecord = useAppSelector(selectHoursRecord)?.workingHours;
   const isGpsEnabled = useAppSelector((state) => state.userReducer.isGpsEnabled);
-  const yards = useMemo(() => yardList(yardData), [yardData]);
-  const hoursRecord = isRecord(hoursData) ? hoursData.workingHours : undefined;
 
   const [chosenTitle, setChosenTitle] = useState('');
   const [status, setStatus] = useState<YardStatus>(InitialYardStatus);
@@ -95,7 +88,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
     const first = yards[0];
     if (!first) return;
     setChosenTitle(first.displayTitle ?? '');
-    if (!isSessionEnding()) void KeyValueStorage.set(StorageKeys.selectedLocation, codeOf(first));
+    if (!isSessionEnding()) void KeyValueStorage.set(StorageKeys.selectedLocation, yardCode(first));
   }, [yards]);
 
   useEffect(() => {
@@ -116,7 +109,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   async function pickYard(title: string) {
     const yard = yards.find((candidate) => candidate.displayTitle === title);
     if (!yard) return;
-    const code = codeOf(yard);
+    const code = yardCode(yard);
     const previous = await KeyValueStorage.get(StorageKeys.selectedLocation);
     if (previous !== null) dispatch({ type: PREVIOUS_YARD_ID, payload: previous });
     dispatch({ type: GET_YARD_ID, payload: code });
@@ -160,7 +153,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
                 onIonChange={(event) => void pickYard(String(event.detail.value))}
               >
                 {yards.map((yard, index) => (
-                  <IonSelectOption key={`${codeOf(yard)}-${index}`} value={yard.displayTitle}>
+                  <IonSelectOption key={`${yardCode(yard)}-${index}`} value={yard.displayTitle}>
                     {yardOptionText(yard, isGpsEnabled)}
                   </IonSelectOption>
                 ))}

@@ -19,12 +19,11 @@ import {
 import { Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { Routes } from '../core/routes';
-import { useAppSelector } from '../core/store';
+import { selectAlertList, selectUserRecord, useAppSelector } from '../core/store';
 import { unreadAlertCount } from '../core/values';
 import { ScreenRegistry } from '../screens/registry';
 import { AccessPrompt } from './AccessPrompt';
 import { LogoutScreen, PricesScreen, SellYourCarScreen } from './EmbeddedScreens';
-import { userRecordOf } from '../core/session';
 import { useSignIn } from './signin';
 import { useTabPress, type TabName } from './TabPress';
 import { alertTabLinked } from './tabs.rules';
@@ -52,8 +51,8 @@ const Tabs: readonly TabEntry[] = [
 export function TabRouter() {
   const { signedIn, loading } = useSignIn();
   const { tabLink, onTabButton, userNotRegistered } = useTabPress();
-  const user = useAppSelector((state) => userRecordOf(state.userReducer.isUserExist));
-  const alerts = useAppSelector((state) => state.alertReducer.list);
+  const user = useAppSelector(selectUserRecord);
+  const alerts = useAppSelector(selectAlertList);
   const showBadge = alertTabLinked({ signedIn, loading, userNotRegistered });
   const unread = showBadge ? unreadAlertCount(user, alerts) : 0;
 

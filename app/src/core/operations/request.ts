@@ -6,6 +6,7 @@ import type { ResponseEnvelope } from '../http/envelope';
 import { ApiBaseUrl } from '../settings';
 import type { SnackbarMessage, SnackbarSeverity } from '../store/records';
 import { GET_SNACKBAR } from '../store/actionTypes';
+import { isRecord } from '../values';
 
 /** The failure text of the yard list, the alerts and a failed alert-choice change. */
 export const SomethingWentWrong = 'Something went wrong please try again later';
@@ -51,9 +52,7 @@ export function listParam(key: string, values: readonly unknown[]): [string, str
 
 /** A plain record (not a list, not a text), or undefined. */
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** The envelope fields of an answer, read leniently: anything else reads as an empty envelope. */

@@ -7,6 +7,7 @@ import { reducers } from './reducers';
 
 export * from './actionTypes';
 export * from './records';
+export * from './selectors';
 export type {
   AlertSlice,
   GarageSlice,

@@ -11,8 +11,7 @@ import {
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
 import { FacebookLink, InstagramLink, TwitterLink, YouTubeLink } from '../../core/links';
-import type { YardRecord } from '../../core/operations/records';
-import { useAppSelector } from '../../core/store';
+import { selectHoursRecord, selectYardList, useAppSelector } from '../../core/store';
 import { capitalizeFirst } from '../../core/values';
 import { hoursShown, todayHoursLine, weekHoursRows } from './home.rules';
 
@@ -24,13 +23,10 @@ const SocialLinks = [
 ];
 
 export function EntranceHoursCard() {
-  const hoursInfo = useAppSelector((state) => state.userReducer.hoursInfo);
-  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const pickedHours = useAppSelector(selectHoursRecord)?.workingHours;
+  const yards = useAppSelector(selectYardList);
   const [expanded, setExpanded] = useState(false);
-  const yards = Array.isArray(yardInfo?.responseData)
-    ? (yardInfo.responseData as YardRecord[])
-    : [];
-  const hours = hoursShown(hoursInfo, yards);
+  const hours = hoursShown(pickedHours, yards);
 
   return (
     <IonCard>

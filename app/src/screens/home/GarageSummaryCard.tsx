@@ -3,45 +3,35 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { UserRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import {
+  selectIsPushRegistered,
+  selectUserId,
+  selectUserRecord,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core/store';
 import { useNavigateTo } from '../../shell/navigation';
 import { installNotificationHandlers, registerForPush } from '../../shell/push';
 import { useSignIn } from '../../shell/signin';
 import { MemberIdDialog, qrImageSource } from './MemberIdDialog';
 import { garageTitle } from './home.rules';
 
-function hasResponseData(value: unknown): boolean {
-  return (
-    !!value &&
-    typeof value === 'object' &&
-    (value as { responseData?: unknown }).responseData !== undefined &&
-    (value as { responseData?: unknown }).responseData !== null
-  );
-}
-
-function userIdOf(user: UserRecord): number | undefined {
-  const id = typeof user.id === 'number' ? user.id : Number.parseInt(String(user.id ?? ''), 10);
-  return Number.isInteger(id) ? id : undefined;
-}
-
 export function GarageSummaryCard() {
   const dispatch = useAppDispatch();
   const navigate = useNavigateTo();
   const { profile } = useSignIn();
-  const lookup = useAppSelector((state) => state.userReducer.isUserExist);
-  const pushRegistered = useAppSelector((state) => state.userReducer.isPushRegistered);
-  const user =
-    lookup && typeof lookup === 'object' ? (lookup.responseData as UserRecord | null) : undefined;
+  const user = useAppSelector(selectUserRecord);
+  const userId = useAppSelector(selectUserId);
+  const pushRegistered = useAppSelector(selectIsPushRegistered);
   const [count, setCount] = useState<unknown>(user?.vehicle);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   useEffect(() => {
     if (user) {
       setCount(user.vehicle);
-      if (!hasResponseData(pushRegistered)) {
-        void registerForPush(dispatch, { userId: userIdOf(user), email: profile?.email ?? '' });
+      if (!pushRegistered) {
+        void registerForPush(dispatch, { userId, email: profile?.email ?? '' });
       }
     }
     installNotificationHandlers(navigate);

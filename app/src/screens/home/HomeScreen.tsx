@@ -12,16 +12,17 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { CareersLink, dealsLink } from '../../core/links';
 import { Routes } from '../../core/routes';
-import { userLookupSettled } from '../../core/session';
 import { StorageKeys } from '../../core/storageKeys';
 import {
   GARAGE_SUBMIT_SEARCH,
   SUBMIT_SEARCH,
+  selectLookupOutcome,
+  selectLookupSettled,
+  selectYardList,
   useAppDispatch,
   useAppSelector,
 } from '../../core/store';
 import type { RootState } from '../../core/store';
-import type { YardRecord } from '../../core/operations/records';
 import { openInAppBrowser } from '../../platform/browser';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
@@ -41,7 +42,7 @@ export function HomeScreen() {
   const navigate = useNavigateTo();
   const { signedIn, loading, profile } = useSignIn();
   const lookup = useAppSelector((state) => state.userReducer.isUserExist);
-  const lookupSettled = useAppSelector((state) => userLookupSettled(state.userReducer));
+  const lookupSettled = useAppSelector(selectLookupSettled);
 
   useScreenOpen(Routes.home, () => {
     dispatch({ type: SUBMIT_SEARCH, payload: [] });
@@ -55,7 +56,7 @@ export function HomeScreen() {
     if (!signedIn) return;
     installNotificationHandlers(navigate);
     const check = ++checks.current;
-    const result = store.getState().userReducer.isUserExist;
+    const result = selectLookupOutcome(store.getState());
     void KeyValueStorage.get(StorageKeys.formData).then(async (formData) => {
       if (check !== checks.current) return;
       const outcome = registrationOutcome(result, hasSavedForm(formData));
@@ -82,11 +83,6 @@ export function HomeScreen() {
 
   const shown = homeContentShown({ signedIn, busy: loading, lookupSettled });
 
-  const yards = () => {
-    const list = store.getState().userReducer.yardInfo?.responseData;
-    return Array.isArray(list) ? (list as YardRecord[]) : [];
-  };
-
   return (
     <IonPage>
       <IonContent>
@@ -100,7 +96,9 @@ export function HomeScreen() {
               <IonCardContent className="home-brand-buttons">
                 <IonButton
                   expand="block"
-                  onClick={() => void openYardPage(yards(), (yard) => dealsLink(yard))}
+                  onClick={() =>
+                    void openYardPage(selectYardList(store.getState()), (yard) => dealsLink(yard))
+                  }
                 >
                   CHECK OUT OUR DEALS !
                 </IonButton>

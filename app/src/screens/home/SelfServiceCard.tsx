@@ -9,6 +9,8 @@ import {
   INVENTORY_ALL_LIST,
   INVENTORY_LIST,
   INVENTORY_SEARCH,
+  selectInventorySearch,
+  selectYardList,
   useAppDispatch,
 } from '../../core/store';
 import type { RootState } from '../../core/store';
@@ -57,8 +59,7 @@ export function SelfServiceCard() {
   // The card starts the inventory search afresh, keeping its yard and page size, each time the
   // home screen opens (and when the card first appears there).
   useScreenOpen(Routes.home, () => {
-    const current = store.getState().searchReducer.inventorySearch;
-    const query = current && typeof current === 'object' && !Array.isArray(current) ? current : {};
+    const query = selectInventorySearch(store.getState());
     dispatch({
       type: INVENTORY_SEARCH,
       payload: { ...query, filter: '', pathname: '', goback: '', currentPage: 1 },
@@ -66,11 +67,6 @@ export function SelfServiceCard() {
     dispatch({ type: INVENTORY_LIST, payload: [] });
     dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
   });
-
-  const yards = () => {
-    const list = store.getState().userReducer.yardInfo?.responseData;
-    return Array.isArray(list) ? (list as YardRecord[]) : [];
-  };
 
   const searchInventory = async () => {
     await KeyValueStorage.set(StorageKeys.back, Routes.home);
@@ -108,7 +104,9 @@ export function SelfServiceCard() {
           <Tile
             image="assets/Parts-Price.png"
             lines={['See Our', 'Prices']}
-            onClick={() => void openYardPage(yards(), (yard) => pricesLink(yard))}
+            onClick={() =>
+              void openYardPage(selectYardList(store.getState()), (yard) => pricesLink(yard))
+            }
           />
           <Tile
             image="assets/Sell-Your-Car.png"

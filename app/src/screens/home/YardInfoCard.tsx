@@ -5,7 +5,7 @@ import { appleMapsLink, googleDirectionsLink } from '../../core/links';
 import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import { useAppSelector } from '../../core/store';
+import { selectYardList, useAppSelector } from '../../core/store';
 import { openInAppBrowser } from '../../platform/browser';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
@@ -13,7 +13,7 @@ import { useCurrentRoute } from '../../shell/navigation';
 import { selectedYard } from './home.rules';
 
 export function YardInfoCard() {
-  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const yards = useAppSelector(selectYardList);
   const hoursInfo = useAppSelector((state) => state.userReducer.hoursInfo);
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
@@ -24,16 +24,13 @@ export function YardInfoCard() {
 
   useEffect(() => {
     let current = true;
-    const list = Array.isArray(yardInfo?.responseData)
-      ? (yardInfo.responseData as (YardRecord | null)[])
-      : [];
     void KeyValueStorage.get(StorageKeys.selectedLocation).then((selectedLocation) => {
-      if (current) setYard(selectedYard(list, selectedLocation));
+      if (current) setYard(selectedYard(yards, selectedLocation));
     });
     return () => {
       current = false;
     };
-  }, [yardInfo, hoursInfo, yardId, prevYardId, open]);
+  }, [yards, hoursInfo, yardId, prevYardId, open]);
 
   const onDirections = () => {
     if (!yard) return;

@@ -51,15 +51,13 @@ describe('content gate and registration', () => {
   );
 
   it.each([
-    [{ messages: ['Login Successful'], errors: [] }, false, 'registered'],
-    [{ messages: [], errors: ['User not found'] }, false, 'notRegistered'],
-    [{ messages: [], errors: ['User not found'] }, true, 'unchanged'],
-    [{ errors: ['User not found', 'other'] }, false, 'unchanged'],
-    [{ messages: ['Login Successful', 'again'] }, false, 'unchanged'],
-    ['Request failed', false, 'unchanged'],
-    [null, false, 'unchanged'],
-  ])('lookup %j with formData %s is %s', (result, formData, outcome) => {
-    expect(registrationOutcome(result, formData)).toBe(outcome);
+    ['found', false, 'registered'],
+    ['notFound', false, 'notRegistered'],
+    ['notFound', true, 'unchanged'],
+    ['other', false, 'unchanged'],
+    ['pending', false, 'unchanged'],
+  ] as const)('lookup %s with formData %s is %s', (lookup, formData, outcome) => {
+    expect(registrationOutcome(lookup, formData)).toBe(outcome);
   });
 
   it.each([
@@ -116,9 +114,10 @@ describe('entrance hours', () => {
   });
 
   it.each([
-    ['the picked yard', { responseData: { workingHours: { monday: 'A' } } }, { monday: 'A' }],
+    ['the picked yard', { monday: 'A' }, { monday: 'A' }],
     ['the first yard before a pick', undefined, { monday: 'first' }],
-    ['the first yard for a record without hours', { responseData: {} }, { monday: 'first' }],
+    ['the first yard for a record without hours', null, { monday: 'first' }],
+    ['no hours for unreadable picked hours', 'Closed', undefined],
   ])('shows %s', (_name, record, hours) => {
     expect(hoursShown(record, [{ workingHours: { monday: 'first' } }])).toEqual(hours);
   });

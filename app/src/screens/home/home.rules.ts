@@ -1,6 +1,8 @@
 // Rules of the home screen and its cards: what is shown, which yard the links name, the
 // garage title and the two views of the entrance hours.
 import { readSavedForm } from '../../core/savedForm';
+import type { LookupOutcome } from '../../core/store/selectors';
+import { asText, isRecord } from '../../core/values';
 
 export interface HomeYard {
   locationCode?: string | number;
@@ -12,14 +14,6 @@ export interface HomeYard {
   workingHours?: Record<string, string | null | undefined> | null;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function isRecord(value: unknown): value is object {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The yard named by `selectedLocation` (compared as text), else the first yard of the list.
  * Entries that are no yard record (a null in the list) are passed over.
@@ -28,9 +22,9 @@ export function selectedYard<Y extends HomeYard>(
   yards: readonly (Y | null | undefined)[],
   selectedLocation: string | null | undefined,
 ): Y | undefined {
-  const wanted = text(selectedLocation);
+  const wanted = asText(selectedLocation);
   const records = yards.filter((yard): yard is Y => isRecord(yard));
-  return records.find((yard) => text(yard.locationCode) === wanted) ?? records[0];
+  return records.find((yard) => asText(yard.locationCode) === wanted) ?? records[0];
 }
 
 /**
@@ -48,10 +42,6 @@ export function homeContentShown(input: {
 
 export type RegistrationOutcome = 'registered' | 'notRegistered' | 'unchanged';
 
-function isExactly(list: unknown, only: string): boolean {
-  return Array.isArray(list) && list.length === 1 && list[0] === only;
-}
-
 /**
  * Whether storage holds a sign-up form still to be sent. A cleared form is the text "null", and
  * only a text that reads as a record is ever sent, so anything else is no form.
@@ -60,15 +50,13 @@ export function hasSavedForm(formData: string | null | undefined): boolean {
   return readSavedForm(formData) !== null;
 }
 
-/** What the user lookup result says about a signed-in person. */
+/** What the user lookup's outcome says about a signed-in person. */
 export function registrationOutcome(
-  lookupResult: unknown,
+  lookup: LookupOutcome,
   formDataStored: boolean,
 ): RegistrationOutcome {
-  if (lookupResult === null || typeof lookupResult !== 'object') return 'unchanged';
-  const envelope = lookupResult as { messages?: unknown; errors?: unknown };
-  if (isExactly(envelope.messages, 'Login Successful')) return 'registered';
-  if (isExactly(envelope.errors, 'User not found') && !formDataStored) return 'notRegistered';
+  if (lookup === 'found') return 'registered';
+  if (lookup === 'notFound' && !formDataStored) return 'notRegistered';
   return 'unchanged';
 }
 
@@ -99,15 +87,16 @@ function hoursValue(value: unknown): string {
   return value === undefined || value === null || value === '' ? NotAvailable : String(value);
 }
 
-/** The hours the hours card shows: the picked yard's record, else the first yard's. */
+/**
+ * The hours the hours card shows: those of the yard picked in the header (`pickedHours`, the
+ * `workingHours` of the hours record), else the first yard's.
+ */
 export function hoursShown(
-  hoursRecord: unknown,
+  pickedHours: unknown,
   yards: readonly (HomeYard | null | undefined)[],
 ): Hours | undefined {
-  const picked = (hoursRecord as { responseData?: { workingHours?: unknown } } | null | undefined)
-    ?.responseData?.workingHours;
-  const hours = picked ?? yards.find((yard) => isRecord(yard))?.workingHours;
-  return hours && typeof hours === 'object' && !Array.isArray(hours) ? (hours as Hours) : undefined;
+  const hours = pickedHours ?? yards.find((yard) => isRecord(yard))?.workingHours;
+  return isRecord(hours) ? (hours as Hours) : undefined;
 }
 
 /** The collapsed line: today's name, " - " and today's hours. `day` is 0 for Sunday. */

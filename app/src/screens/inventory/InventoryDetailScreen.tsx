@@ -2,10 +2,15 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import type { InventoryVehicle } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import { INVENTORY_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
+import {
+  INVENTORY_SEARCH,
+  selectInventoryDetail,
+  selectInventorySearch,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core/store';
 import type { RootState } from '../../core/store';
 import { isIosDevice } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
@@ -17,22 +22,16 @@ import { BackToolbar } from '../common/BackToolbar';
 
 const Settings = detailSettings('inventory');
 
-function isRecord(value: unknown): value is InventoryVehicle {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 export function InventoryDetailScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigate = useNavigateTo();
-  const detail = useAppSelector((state) => state.searchReducer.inventoryDetail);
-  const vehicle = isRecord(detail) ? detail : undefined;
+  const vehicle = useAppSelector(selectInventoryDetail);
 
   const onBack = useCallback(() => {
-    const query = store.getState().searchReducer.inventorySearch;
     dispatch({
       type: INVENTORY_SEARCH,
-      payload: { ...(isRecord(query) ? query : {}), goback: Routes.searchInventoryDetail },
+      payload: { ...selectInventorySearch(store.getState()), goback: Routes.searchInventoryDetail },
     });
     navigate(Settings.backRoute);
   }, [dispatch, navigate, store]);

@@ -21,6 +21,8 @@ import {
   INVENTORY_DETAIL,
   INVENTORY_LIST,
   INVENTORY_SEARCH,
+  selectInventorySearch,
+  selectYardList,
   useAppDispatch,
   useAppSelector,
 } from '../../core/store';
@@ -49,17 +51,6 @@ import {
 import { BackToolbar } from '../common/BackToolbar';
 import './inventory.css';
 
-const NoYards: never[] = [];
-
-function asQuery(value: unknown): ListQuery {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ListQuery) : {};
-}
-
-function yardList(state: RootState): { locationCode?: string }[] {
-  const list = state.userReducer.yardInfo?.responseData;
-  return Array.isArray(list) ? (list as { locationCode?: string }[]) : NoYards;
-}
-
 export function InventoryListScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -74,12 +65,12 @@ export function InventoryListScreen() {
   routeRef.current = route;
   const { signedIn, loading } = useSignIn();
 
-  const query = asQuery(useAppSelector((state) => state.searchReducer.inventorySearch));
+  const query: ListQuery = useAppSelector(selectInventorySearch);
   const lastPage = useAppSelector((state) => state.searchReducer.inventoryList);
   const refreshing = useAppSelector((state) => state.isLoadingScreen.isRefreshScreen);
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
-  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const yards = useAppSelector(selectYardList);
   const currentPage = query.currentPage;
 
   const [rows, setRowsState] = useState<InventoryVehicle[]>([]);
@@ -195,10 +186,10 @@ export function InventoryListScreen() {
       run(
         refreshPlan({
           route,
-          query: asQuery(state.searchReducer.inventorySearch),
+          query: selectInventorySearch(state),
           yardId: state.yardReducer.yardId,
           prevYardId: state.yardReducer.prevYardId,
-          yards: yardList(state),
+          yards: selectYardList(state),
           lastPage: state.searchReducer.inventoryList,
           selectedYardCode,
           signedIn: signedInRef.current,
@@ -208,7 +199,7 @@ export function InventoryListScreen() {
     return () => {
       current = false;
     };
-  }, [route, yardId, prevYardId, yardInfo, currentPage, run, store]);
+  }, [route, yardId, prevYardId, yards, currentPage, run, store]);
 
   // A restore that comes due while another screen is shown (a vehicle opened within half a
   // second of a page's arrival) would move the hidden list away from the offset it keeps.
@@ -249,7 +240,7 @@ export function InventoryListScreen() {
     async (text: string) => {
       const selectedYardCode = await KeyValueStorage.get(StorageKeys.selectedYardCode);
       const next = filterSearchQuery(
-        asQuery(store.getState().searchReducer.inventorySearch),
+        selectInventorySearch(store.getState()),
         text,
         selectedYardCode,
       );
@@ -281,10 +272,10 @@ export function InventoryListScreen() {
     const target = event.target;
     schedule(500, () => void target.complete());
     void KeyValueStorage.get(StorageKeys.inventoryScrollY).then((stored) => {
-      const state = store.getState().searchReducer;
+      const state = store.getState();
       const next = nextPageQuery(
-        asQuery(state.inventorySearch),
-        state.inventoryList,
+        selectInventorySearch(state),
+        state.searchReducer.inventoryList,
         stored !== null,
       );
       if (!next) return;
@@ -298,7 +289,7 @@ export function InventoryListScreen() {
     dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
     dispatch({
       type: INVENTORY_SEARCH,
-      payload: resetQuery(asQuery(store.getState().searchReducer.inventorySearch)),
+      payload: resetQuery(selectInventorySearch(store.getState())),
     });
     await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
     const notRegistered = await KeyValueStorage.get(StorageKeys.userNotRegistered);

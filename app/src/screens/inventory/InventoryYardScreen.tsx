@@ -2,13 +2,13 @@
 // yard and the alert yards.
 import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { chevronForward, home, star, starOutline } from 'ionicons/icons';
-import type { YardRecord, UserRecord } from '../../core/operations/records';
+import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import { useAppSelector } from '../../core/store';
+import { selectLatestYardList, selectUserRecord, useAppSelector } from '../../core/store';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
-import { choiceYardList, chooseYards, starLook, yardRowTitle } from './yardChoice.rules';
+import { chooseYards, starLook, yardRowTitle } from './yardChoice.rules';
 import type { StarLook } from './yardChoice.rules';
 import { BackToolbar } from '../common/BackToolbar';
 
@@ -20,19 +20,11 @@ const StarIcons: Record<StarLook, { icon: string; label: string; className: stri
 
 export function InventoryYardScreen() {
   const navigate = useNavigateTo();
-  const updateyardInfo = useAppSelector((state) => state.yardReducer.updateyardInfo);
-  const yardInfo = useAppSelector((state) => state.userReducer.yardInfo);
+  const latestYards = useAppSelector(selectLatestYardList);
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
-  const lookup = useAppSelector((state) => state.userReducer.isUserExist);
+  const user = useAppSelector(selectUserRecord);
   const gps = useAppSelector((state) => state.userReducer.isGpsEnabled) === true;
-
-  const user =
-    lookup && typeof lookup === 'object' ? (lookup.responseData as UserRecord | null) : undefined;
-  const yards = chooseYards(
-    choiceYardList<YardRecord>(updateyardInfo, yardInfo?.responseData),
-    yardId,
-    user,
-  );
+  const yards = chooseYards(latestYards, yardId, user);
 
   useScreenOpen(Routes.searchInventoryYard, () => {
     void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {

@@ -11,6 +11,7 @@ import {
   INVENTORY_LIST,
   INVENTORY_SEARCH,
   SUBMIT_SEARCH,
+  selectInventorySearch,
   useAppDispatch,
 } from '../../core/store';
 import type { RootState } from '../../core/store';
@@ -30,8 +31,7 @@ export function SearchLandingScreen() {
     dispatch({ type: INVENTORY_LIST, payload: [] });
     dispatch({ type: GARAGE_SUBMIT_SEARCH, payload: [] });
     dispatch({ type: GARAGE_INVENTORY_LIST, payload: [] });
-    const current = store.getState().searchReducer.inventorySearch;
-    const query = current && typeof current === 'object' && !Array.isArray(current) ? current : {};
+    const query = selectInventorySearch(store.getState());
     dispatch({
       type: INVENTORY_SEARCH,
       payload: { ...query, filter: '', pathname: '', currentPage: 1 },

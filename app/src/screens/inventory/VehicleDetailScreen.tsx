@@ -2,10 +2,15 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import type { InventoryVehicle } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import { GARAGE_INVENTORY_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
+import {
+  GARAGE_INVENTORY_SEARCH,
+  selectGarageInventoryDetail,
+  selectGarageInventorySearch,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core/store';
 import type { RootState } from '../../core/store';
 import { later } from '../../core/timers';
 import { isIosDevice } from '../../platform/device';
@@ -16,25 +21,19 @@ import { useVehicleDetail } from '../common/useVehicleDetail';
 import { detailSettings, detailVariant } from '../common/vehicleDetail.rules';
 import { BackToolbar } from '../common/BackToolbar';
 
-function isRecord(value: unknown): value is InventoryVehicle {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The detail screen of the garage and alert inventories; `route` is the route it serves. */
 export function VehicleDetailScreen({ route: ownRoute }: { route: string }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const navigate = useNavigateTo();
-  const detail = useAppSelector((state) => state.searchReducer.garageInventoryDetail);
-  const vehicle = isRecord(detail) ? detail : undefined;
+  const vehicle = useAppSelector(selectGarageInventoryDetail);
   const variant = detailVariant(ownRoute);
   const settings = detailSettings(variant);
 
   const onBack = useCallback(() => {
-    const query = store.getState().searchReducer.garageInventorySearch;
     dispatch({
       type: GARAGE_INVENTORY_SEARCH,
-      payload: { ...(isRecord(query) ? query : {}), goback: ownRoute },
+      payload: { ...selectGarageInventorySearch(store.getState()), goback: ownRoute },
     });
     later(settings.backDelay, () => navigate(settings.backRoute));
   }, [dispatch, navigate, ownRoute, settings, store]);

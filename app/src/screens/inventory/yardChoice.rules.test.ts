@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseYards, choiceYardList, starLook, yardRowTitle } from './yardChoice.rules';
+import { chooseYards, starLook, yardRowTitle } from './yardChoice.rules';
 
 const yards = ['10', '20', '30', '40'].map((locationCode) => ({
   locationCode,
@@ -56,14 +56,6 @@ describe('yard choice', () => {
 
   it('gives nothing for no yards', () => {
     expect(chooseYards([], '10', { homeYardLocationCode: '10' })).toEqual([]);
-  });
-
-  it.each([
-    [[{ locationCode: 'u' }], [{ locationCode: 'y' }], 'u'],
-    [[], [{ locationCode: 'y' }], 'y'],
-    [undefined, undefined, undefined],
-  ])('reads the favourite-change list first when it holds yards', (update, list, first) => {
-    expect(choiceYardList<{ locationCode: string }>(update, list)[0]?.locationCode).toBe(first);
   });
 
   it.each([

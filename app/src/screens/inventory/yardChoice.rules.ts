@@ -1,4 +1,5 @@
 // Which yards the yard choice offers a signed-in user, in the order they are offered.
+import { asText, isRecord } from '../../core/values';
 
 export interface ChoiceYard {
   locationCode?: string | number;
@@ -13,16 +14,6 @@ export interface ChoiceUser {
   alertLocations?: (string | number | null)[] | null;
 }
 
-function code(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The yard list the choice reads: the favourite-change answer when it holds yards. */
-export function choiceYardList<Y>(updateyardInfo: unknown, yardInfoList: unknown): Y[] {
-  if (Array.isArray(updateyardInfo) && updateyardInfo.length > 0) return updateyardInfo as Y[];
-  return Array.isArray(yardInfoList) ? (yardInfoList as Y[]) : [];
-}
-
 /**
  * The selected yard (or the first yard), then the home yard, then the alert yards; each code
  * once, codes that name no yard skipped, no sorting.
@@ -33,18 +24,18 @@ export function chooseYards<Y extends ChoiceYard>(
   user: ChoiceUser | null | undefined,
 ): Y[] {
   // entries that are no yard record (a null in the list) are passed over
-  const records = yards.filter((yard) => !!yard && typeof yard === 'object');
-  const first = code(yardId) !== '' ? code(yardId) : code(records[0]?.locationCode);
+  const records = yards.filter((yard): yard is Y => isRecord(yard));
+  const first = asText(yardId) !== '' ? asText(yardId) : asText(records[0]?.locationCode);
   const wanted = [first];
   if (user) {
-    wanted.push(code(user.homeYardLocationCode));
+    wanted.push(asText(user.homeYardLocationCode));
     const alerts = Array.isArray(user.alertLocations) ? user.alertLocations : [];
-    for (const alert of alerts) wanted.push(code(alert));
+    for (const alert of alerts) wanted.push(asText(alert));
   }
   const chosen: Y[] = [];
   for (const wantedCode of new Set(wanted)) {
     if (wantedCode === '') continue;
-    const yard = records.find((candidate) => code(candidate.locationCode) === wantedCode);
+    const yard = records.find((candidate) => asText(candidate.locationCode) === wantedCode);
     if (yard) chosen.push(yard);
   }
   return chosen;
@@ -60,6 +51,6 @@ export function starLook(yard: ChoiceYard): StarLook {
 
 /** The row's title: the name, and the distance only while the position switch is on. */
 export function yardRowTitle(yard: ChoiceYard, gpsEnabled: boolean): string {
-  const name = code(yard.displayTitle);
-  return gpsEnabled ? `${name} (${code(yard.distance)} mi)` : name;
+  const name = asText(yard.displayTitle);
+  return gpsEnabled ? `${name} (${asText(yard.distance)} mi)` : name;
 }
