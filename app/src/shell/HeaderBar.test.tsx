@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GET_SNACKBAR, GET_YARD_DATA } from '../core/store/actionTypes';
+import { GET_SNACKBAR, GET_YARD_DATA, IS_USER_EXIST } from '../core/store/actionTypes';
 import { setKeyValueStorage } from '../platform/storage';
 import { MemoryStorage } from '../test/memoryStorage';
 import { FakeNetwork, installPlatformDoubles, type PlatformDoubles } from '../test/platformDoubles';
@@ -80,6 +80,33 @@ describe('HeaderBar', () => {
     act(() => go('/location'));
     await act(async () => vi.advanceTimersByTime(10));
     expect(installs).toHaveBeenCalledTimes(1);
+    doubles.push.taps.emit();
+    await act(async () => vi.advanceTimersByTime(10));
+    expect(doubles.push.taps.size).toBe(1);
+    expect(route).toBe('/alert');
+  });
+
+  it('installs the tap handler again for each new lookup result, keeping one', async () => {
+    doubles = installPlatformDoubles();
+    const installs = vi.spyOn(doubles.push, 'onNotificationTapped');
+    let route = '';
+    function RouteProbe() {
+      route = useCurrentRoute();
+      return null;
+    }
+    const { store } = renderWithProviders(
+      <>
+        <HeaderBar />
+        <RouteProbe />
+      </>,
+      { shell: true },
+    );
+    await act(async () => vi.advanceTimersByTime(10));
+    for (const messages of [['Login Successful'], ['Login Successful']]) {
+      act(() => void store.dispatch({ type: IS_USER_EXIST, payload: { messages } }));
+      await act(async () => vi.advanceTimersByTime(10));
+    }
+    expect(installs).toHaveBeenCalledTimes(3);
     doubles.push.taps.emit();
     await act(async () => vi.advanceTimersByTime(10));
     expect(doubles.push.taps.size).toBe(1);

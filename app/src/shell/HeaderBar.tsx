@@ -15,7 +15,6 @@ import {
 import { navigateOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { InstantQuoteLink } from '../core/links';
-import { fetchYardDetail } from '../core/operations';
 import {
   selectHoursRecord,
   selectYardList,
@@ -23,16 +22,13 @@ import {
   useAppSelector,
   yardCode,
 } from '../core/store';
-import { GET_SNACKBAR, GET_YARD_ID, PREVIOUS_YARD_ID } from '../core/store/actionTypes';
-import { StorageKeys } from '../core/storageKeys';
+import { GET_SNACKBAR } from '../core/store/actionTypes';
 import { later } from '../core/timers';
+import { followYardList, pickYard } from '../core/yardChoice';
 import { openInAppBrowser } from '../platform/browser';
 import { addNetworkListener, isNetworkConnected } from '../platform/network';
-import { KeyValueStorage } from '../platform/storage';
-import { isSessionEnding } from './endSession';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
-import { useNavigateTo } from './navigation';
-import { installNotificationHandlers } from './push';
+import { useNotificationHandlers } from './push';
 import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
 
@@ -57,7 +53,6 @@ function useConnected(): [boolean, (connected: boolean) => void] {
 
 export function HeaderBar({ userId }: { userId?: number | string }) {
   const dispatch = useAppDispatch();
-  const navigate = useNavigateTo();
   const { signedIn } = useSignIn();
   const { pressTab } = useTabPress();
   const loading = useAppSelector((state) => state.isLoadingScreen.isLoadingScreen);
@@ -73,22 +68,14 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
 
   useEffect(() => setOfflineOpen(!connected), [connected]);
 
-  // The tap handler is installed once, when the header is built; it navigates with the
-  // navigation function of the latest drawing.
-  const latestNavigate = useRef(navigate);
-  useEffect(() => {
-    latestNavigate.current = navigate;
-  });
-  useEffect(() => {
-    void installNotificationHandlers((route) => latestNavigate.current(route));
-  }, []);
+  useNotificationHandlers();
 
   // A new yard list puts its first yard into the selector; nothing is dispatched or fetched.
   useEffect(() => {
     const first = yards[0];
     if (!first) return;
     setChosenTitle(first.displayTitle ?? '');
-    if (!isSessionEnding()) void KeyValueStorage.set(StorageKeys.selectedLocation, yardCode(first));
+    void followYardList(yards);
   }, [yards]);
 
   useEffect(() => {
@@ -106,17 +93,12 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
     );
   }, [show, dispatch]);
 
-  async function pickYard(title: string) {
+  // Of yards with the same title, the first is picked.
+  function onPick(title: string) {
     const yard = yards.find((candidate) => candidate.displayTitle === title);
     if (!yard) return;
-    const code = yardCode(yard);
-    const previous = await KeyValueStorage.get(StorageKeys.selectedLocation);
-    if (previous !== null) dispatch({ type: PREVIOUS_YARD_ID, payload: previous });
-    dispatch({ type: GET_YARD_ID, payload: code });
     setChosenTitle(yard.displayTitle ?? '');
-    await KeyValueStorage.set(StorageKeys.selectedLocation, code);
-    if (signedIn) await KeyValueStorage.set(StorageKeys.selectedYardCode, code);
-    void dispatch(fetchYardDetail({ locationCode: code }));
+    void dispatch(pickYard(yard, signedIn));
   }
 
   const selected = chosenTitle || yards[0]?.displayTitle || '';
@@ -150,7 +132,7 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
                 aria-label="Yard"
                 interface="popover"
                 value={selected}
-                onIonChange={(event) => void pickYard(String(event.detail.value))}
+                onIonChange={(event) => onPick(String(event.detail.value))}
               >
                 {yards.map((yard, index) => (
                   <IonSelectOption key={`${yardCode(yard)}-${index}`} value={yard.displayTitle}>

@@ -18,6 +18,7 @@ import {
   UPDATE_YARD_DATA,
 } from '../core/store/actionTypes';
 import { StorageKeys } from '../core/storageKeys';
+import { forgetInventoryYard, stopStoringYards } from '../core/yardChoice';
 import { openInAppBrowser } from '../platform/browser';
 import { CredentialStorage } from '../platform/credentials';
 import { isWebPlatform } from '../platform/device';
@@ -55,14 +56,6 @@ function homeAddress(): string {
 
 const reloadPage = (address: string): void => window.location.assign(address);
 
-// Set once a sign-out has wiped the storage: the app is about to be loaded again, and answers
-// that still arrive (the sign-out's own yard list) must not write to the wiped storage.
-let storageWiped = false;
-
-export function isSessionEnding(): boolean {
-  return storageWiped;
-}
-
 export async function endSession({
   dispatch,
   navigate,
@@ -71,7 +64,7 @@ export async function endSession({
   kind,
   reload = reloadPage,
 }: SignOutContext): Promise<void> {
-  await KeyValueStorage.set(StorageKeys.selectedYardCode, '');
+  await forgetInventoryYard();
   dispatch({ type: INVENTORY_SEARCH, payload: [] });
   navigate(Routes.home);
   // On the web the in-app browser is the page itself: opening the logout page there at once
@@ -103,7 +96,8 @@ export async function endSession({
   void dispatch(
     fetchYards({ latitude: position?.latitude ?? '', longitude: position?.longitude ?? '' }),
   );
-  storageWiped = true;
+  // the sign-out's own yard list may still arrive after the wipe
+  stopStoringYards();
   try {
     if (kind === 'menu') await clearStorageKeepingSuppression();
     else await clearStorageKeepingNotice();

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { handOverToSearchTab } from '../core/searchFlow';
 
 const CurrentRouteContext = createContext<string>('/');
 
@@ -52,4 +53,11 @@ export function useScreenOpen(route: string, onOpen: () => void): void {
 export function useNavigateTo(): (route: string) => void {
   const navigate = useNavigate();
   return useCallback((route: string) => void navigate(route), [navigate]);
+}
+
+// A search screen deep in the Search tab hands over to the tab's root each time it opens right
+// after a press on the Search tab.
+export function useSearchTabHandOver(route: string): void {
+  const navigate = useNavigateTo();
+  useScreenOpen(route, () => void handOverToSearchTab(navigate));
 }

@@ -1,13 +1,15 @@
 // Push notifications on the app's side: registering the device with the phone's push service
 // and the back end, the one handler for taps on delivered notifications, and the tray clean-up
 // of the alerts screen. The notification's own content is never read: a tap opens the alerts.
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { registerDevice, type DeviceInstallation } from '../core/operations';
-import type { AppDispatch } from '../core/store';
+import { useAppSelector, type AppDispatch } from '../core/store';
 import { Routes } from '../core/routes';
 import { AppVersion } from '../core/values';
 import type { ListenerHandle } from '../platform/appEvents';
 import { getDeviceDetails, isWebPlatform, type DeviceDetails } from '../platform/device';
 import { Push } from '../platform/push';
+import { useNavigateTo } from './navigation';
 
 export interface PushUser {
   userId: number | undefined;
@@ -110,6 +112,22 @@ export function installNotificationHandlers(navigate: (route: string) => void): 
     return installed;
   });
   return notificationHandlers.then(() => undefined);
+}
+
+// The one owner of the notification handlers, the header bar: it installs them when it is built,
+// and again on every new user lookup result, so that a push service that was not ready at the
+// first installation is asked again once the customer is known. The handler navigates with the
+// navigation function of the latest drawing.
+export function useNotificationHandlers(): void {
+  const navigate = useNavigateTo();
+  const lookup = useAppSelector((state) => state.userReducer.isUserExist);
+  const latestNavigate = useRef(navigate);
+  useLayoutEffect(() => {
+    latestNavigate.current = navigate;
+  });
+  useEffect(() => {
+    void installNotificationHandlers((route) => latestNavigate.current(route));
+  }, [lookup]);
 }
 
 // Removes every notification the app has delivered from the device's tray.

@@ -2,6 +2,7 @@
 // inventory. Each list keeps its own store fields (search parameters, last page, accumulated
 // list); the page merge, the de-duplication, the scroll restore and the next-page request work
 // the same on both, and the effects their refresh rules return are carried out the same way.
+import { resetSearchQuery } from '../../core/searchFlow';
 
 /** Search parameters of a paged list as the store keeps them (read leniently). */
 export interface ListQuery {
@@ -53,23 +54,21 @@ export interface ListActions<A extends string> {
 
 /** What a refresh rule asks the screen to do, in order. */
 export type ListEffect<A extends string = string> =
-  | { kind: 'dispatch'; type: A | 'PREVIOUS_YARD_ID'; payload: unknown }
+  | { kind: 'dispatch'; type: A; payload: unknown }
+  /** The header's yard change `code` is taken up by this list (core/yardChoice). */
+  | { kind: 'takeUpYard'; code: string }
+  /** The yard the inventory list searches becomes `code` (core/yardChoice). */
+  | { kind: 'setInventoryYard'; code: string }
   | { kind: 'request'; query: ListQuery }
   /** `empty`: no rows; `stored`: the accumulated list if non-empty, else the last page's vehicles. */
   | { kind: 'display'; list: 'empty' | 'stored' }
   | { kind: 'removeScrollKey' }
-  | { kind: 'writeSelectedYardCode'; value: string }
   | { kind: 'openBack' }
   | { kind: 'later'; ms: number; effects: ListEffect<A>[] };
 
 /** A value as text: no value is the empty text. */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/** The parameters with the four fields a reset clears. */
-export function resetQuery(query: ListQuery): ListQuery {
-  return { ...query, filter: '', pathname: '', goback: '', currentPage: 1 };
 }
 
 /** Empties the last page and the accumulated list. */
@@ -100,7 +99,7 @@ export function homeReset<A extends string>(
 ): ListEffect<A>[] {
   return [
     ...clearLists(actions),
-    storeQuery(actions, resetQuery(query)),
+    storeQuery(actions, resetSearchQuery(query)),
     { kind: 'removeScrollKey' },
     { kind: 'openBack' },
   ];

@@ -203,10 +203,10 @@ describe('garage refresh rule', () => {
         ms: 500,
         effects: [
           { kind: 'dispatch', type: 'GARAGE_INVENTORY_SEARCH', payload: taken },
-          { kind: 'dispatch', type: 'PREVIOUS_YARD_ID', payload: '1224' },
+          { kind: 'takeUpYard', code: '1224' },
           { kind: 'display', list: 'empty' },
           ...cleared,
-          { kind: 'writeSelectedYardCode', value: '1224' },
+          { kind: 'setInventoryYard', code: '1224' },
           request('1224', 'FORD F-150 2004-2008'),
         ],
       },

@@ -170,11 +170,9 @@ export function garageRefreshPlan(input: GarageRefreshInputs): GarageListEffect[
           ms: 500,
           effects: [
             storeQuery(actions, taken),
-            { kind: 'dispatch', type: 'PREVIOUS_YARD_ID', payload: selected },
+            { kind: 'takeUpYard', code: selected },
             ...freshList(actions),
-            ...(input.signedIn
-              ? [{ kind: 'writeSelectedYardCode', value: selected } as const]
-              : []),
+            ...(input.signedIn ? [{ kind: 'setInventoryYard', code: selected } as const] : []),
             request(taken),
           ],
         },

@@ -12,7 +12,7 @@ import {
   useAppSelector,
 } from '../../core/store';
 import { useNavigateTo } from '../../shell/navigation';
-import { installNotificationHandlers, registerForPush } from '../../shell/push';
+import { registerForPush } from '../../shell/push';
 import { useSignIn } from '../../shell/signin';
 import { MemberIdDialog, qrImageSource } from './MemberIdDialog';
 import { garageTitle } from './home.rules';
@@ -34,7 +34,6 @@ export function GarageSummaryCard() {
         void registerForPush(dispatch, { userId, email: profile?.email ?? '' });
       }
     }
-    installNotificationHandlers(navigate);
     // Registration follows the user record only; `isPushRegistered` is read as it stands then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user]);

@@ -260,15 +260,12 @@ describe('HomeScreen', () => {
       signIn: signedInAs(),
     });
     await waitFor(() => expect(platform.push.registerCalls).toBe(1));
-    expect(platform.push.taps.size).toBe(1);
     act(() => {
       store.dispatch({ type: IS_PUSH_REGISTERED, payload: { responseData: { id: 1 } } });
       store.dispatch({ type: IS_USER_EXIST, payload: { ...found } });
     });
     await settle();
     expect(platform.push.registerCalls).toBe(1);
-    // one tap handler however often it was installed
-    expect(platform.push.taps.size).toBe(1);
   });
 
   it('never registers a guest for push', async () => {

@@ -26,7 +26,6 @@ import type { RootState } from '../../core/store';
 import { openInAppBrowser } from '../../platform/browser';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
-import { installNotificationHandlers } from '../../shell/push';
 import { useSignIn } from '../../shell/signin';
 import { EntranceHoursCard } from './EntranceHoursCard';
 import { GarageSummaryCard } from './GarageSummaryCard';
@@ -54,15 +53,14 @@ export function HomeScreen() {
   const checks = useRef(0);
   const checkRegistration = () => {
     if (!signedIn) return;
-    installNotificationHandlers(navigate);
     const check = ++checks.current;
     const result = selectLookupOutcome(store.getState());
     void KeyValueStorage.get(StorageKeys.formData).then(async (formData) => {
       if (check !== checks.current) return;
-      const outcome = registrationOutcome(result, hasSavedForm(formData));
-      if (outcome === 'registered') {
+      const verdict = registrationOutcome(result, hasSavedForm(formData));
+      if (verdict === 'registered') {
         await KeyValueStorage.set(StorageKeys.userNotRegistered, 'false');
-      } else if (outcome === 'notRegistered') {
+      } else if (verdict === 'notRegistered') {
         await KeyValueStorage.set(StorageKeys.userNotRegistered, 'true');
         navigate(Routes.signUp);
       }

@@ -4,21 +4,20 @@ import { useStore } from 'react-redux';
 import { InstantQuoteLink, pricesLink } from '../../core/links';
 import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
+import { resetInventorySearch } from '../../core/searchFlow';
 import { StorageKeys } from '../../core/storageKeys';
 import {
   INVENTORY_ALL_LIST,
   INVENTORY_LIST,
-  INVENTORY_SEARCH,
-  selectInventorySearch,
   selectYardList,
   useAppDispatch,
 } from '../../core/store';
+import { selectedLocationYard } from '../../core/yardChoice';
 import type { RootState } from '../../core/store';
 import { openInAppBrowser } from '../../platform/browser';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
-import { selectedYard } from './home.rules';
 
 function Tile({
   image,
@@ -46,7 +45,7 @@ export async function openYardPage(
   yards: readonly YardRecord[],
   link: (yard: YardRecord) => string,
 ): Promise<void> {
-  const yard = selectedYard(yards, await KeyValueStorage.get(StorageKeys.selectedLocation));
+  const yard = await selectedLocationYard(yards);
   if (yard) await openInAppBrowser(link(yard));
 }
 
@@ -59,11 +58,7 @@ export function SelfServiceCard() {
   // The card starts the inventory search afresh, keeping its yard and page size, each time the
   // home screen opens (and when the card first appears there).
   useScreenOpen(Routes.home, () => {
-    const query = selectInventorySearch(store.getState());
-    dispatch({
-      type: INVENTORY_SEARCH,
-      payload: { ...query, filter: '', pathname: '', goback: '', currentPage: 1 },
-    });
+    dispatch(resetInventorySearch());
     dispatch({ type: INVENTORY_LIST, payload: [] });
     dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
   });

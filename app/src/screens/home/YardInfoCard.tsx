@@ -4,13 +4,11 @@ import { useEffect, useState } from 'react';
 import { appleMapsLink, googleDirectionsLink } from '../../core/links';
 import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
-import { StorageKeys } from '../../core/storageKeys';
 import { selectYardList, useAppSelector } from '../../core/store';
 import { openInAppBrowser } from '../../platform/browser';
+import { selectedLocationYard } from '../../core/yardChoice';
 import { isIosDevice } from '../../platform/device';
-import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute } from '../../shell/navigation';
-import { selectedYard } from './home.rules';
 
 export function YardInfoCard() {
   const yards = useAppSelector(selectYardList);
@@ -24,8 +22,8 @@ export function YardInfoCard() {
 
   useEffect(() => {
     let current = true;
-    void KeyValueStorage.get(StorageKeys.selectedLocation).then((selectedLocation) => {
-      if (current) setYard(selectedYard(yards, selectedLocation));
+    void selectedLocationYard(yards).then((found) => {
+      if (current) setYard(found);
     });
     return () => {
       current = false;

@@ -6,35 +6,9 @@ import {
   homeContentShown,
   hoursShown,
   registrationOutcome,
-  selectedYard,
   todayHoursLine,
   weekHoursRows,
 } from './home.rules';
-
-const vegas = { locationCode: '12', city: 'Las Vegas' };
-const yards = [{ locationCode: 1, city: 'Huntsville' }, vegas];
-
-describe('links of the selected yard', () => {
-  it.each([
-    ['12', '12'],
-    ['1', 1],
-    ['404', 1],
-    [null, 1],
-  ])('selectedLocation %s picks yard %s', (stored, code) => {
-    expect(selectedYard(yards, stored)?.locationCode).toBe(code);
-  });
-
-  it('gives no yard for an empty list', () => {
-    expect(selectedYard([], '12')).toBeUndefined();
-  });
-
-  it.each([
-    ['12', '12'],
-    ['404', 1],
-  ])('passes over entries that are no yard: selectedLocation %s picks yard %s', (stored, code) => {
-    expect(selectedYard([null, undefined, ...yards], stored)?.locationCode).toBe(code);
-  });
-});
 
 describe('content gate and registration', () => {
   it.each([

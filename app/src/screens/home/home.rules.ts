@@ -1,30 +1,12 @@
-// Rules of the home screen and its cards: what is shown, which yard the links name, the
-// garage title and the two views of the entrance hours.
+// Rules of the home screen and its cards: what is shown, whether the signed-in person is
+// registered, the garage title and the two views of the entrance hours.
 import { readSavedForm } from '../../core/savedForm';
 import type { LookupOutcome } from '../../core/store/selectors';
-import { asText, isRecord } from '../../core/values';
+import { isRecord } from '../../core/values';
 
+/** The yard fields the hours card reads. */
 export interface HomeYard {
-  locationCode?: string | number;
-  city?: string;
-  address?: string;
-  zipCode?: string | number;
-  latitude?: string | number;
-  longitude?: string | number;
   workingHours?: Record<string, string | null | undefined> | null;
-}
-
-/**
- * The yard named by `selectedLocation` (compared as text), else the first yard of the list.
- * Entries that are no yard record (a null in the list) are passed over.
- */
-export function selectedYard<Y extends HomeYard>(
-  yards: readonly (Y | null | undefined)[],
-  selectedLocation: string | null | undefined,
-): Y | undefined {
-  const wanted = asText(selectedLocation);
-  const records = yards.filter((yard): yard is Y => isRecord(yard));
-  return records.find((yard) => asText(yard.locationCode) === wanted) ?? records[0];
 }
 
 /**

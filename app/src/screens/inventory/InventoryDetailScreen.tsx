@@ -3,7 +3,6 @@ import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 import { Routes } from '../../core/routes';
-import { StorageKeys } from '../../core/storageKeys';
 import {
   INVENTORY_SEARCH,
   selectInventoryDetail,
@@ -13,8 +12,7 @@ import {
 } from '../../core/store';
 import type { RootState } from '../../core/store';
 import { isIosDevice } from '../../platform/device';
-import { KeyValueStorage } from '../../platform/storage';
-import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useNavigateTo, useSearchTabHandOver } from '../../shell/navigation';
 import { VehicleDetailContent } from '../common/VehicleDetailContent';
 import { useVehicleDetail } from '../common/useVehicleDetail';
 import { detailSettings } from '../common/vehicleDetail.rules';
@@ -36,11 +34,7 @@ export function InventoryDetailScreen() {
     navigate(Settings.backRoute);
   }, [dispatch, navigate, store]);
 
-  useScreenOpen(Routes.searchInventoryDetail, () => {
-    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-      if (searchNav !== null) navigate(Routes.search);
-    });
-  });
+  useSearchTabHandOver(Routes.searchInventoryDetail);
 
   const onShowAllParts = useVehicleDetail(Routes.searchInventoryDetail, vehicle, Settings, onBack);
 

@@ -28,9 +28,11 @@ import {
 } from '../../core/store';
 import type { InventorySearchQuery, RootState } from '../../core/store';
 import { later } from '../../core/timers';
+import { resetInventorySearch } from '../../core/searchFlow';
+import { readInventoryYard, setInventoryYard, takeUpYardChange } from '../../core/yardChoice';
 import { hideKeyboard } from '../../platform/keyboard';
 import { KeyValueStorage } from '../../platform/storage';
-import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useCurrentRoute, useNavigateTo, useSearchTabHandOver } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
 import { InventoryRows } from '../common/InventoryRows';
 import {
@@ -43,7 +45,6 @@ import {
 import {
   mergePage,
   nextPageQuery,
-  resetQuery,
   scrollRestoreDistance,
   storedRows,
   type ListQuery,
@@ -146,8 +147,11 @@ export function InventoryListScreen() {
           case 'removeScrollKey':
             void KeyValueStorage.remove(StorageKeys.inventoryScrollY);
             break;
-          case 'writeSelectedYardCode':
-            void KeyValueStorage.set(StorageKeys.selectedYardCode, effect.value);
+          case 'takeUpYard':
+            dispatch(takeUpYardChange(effect.code));
+            break;
+          case 'setInventoryYard':
+            void setInventoryYard(effect.code);
             break;
           case 'openBack':
             // The home reset runs while the home screen is shown; going "back" to it again
@@ -157,10 +161,8 @@ export function InventoryListScreen() {
             });
             break;
           case 'later': {
-            const takeUp = effect.effects.find(
-              (inner) => inner.kind === 'dispatch' && inner.type === 'PREVIOUS_YARD_ID',
-            );
-            const code = takeUp?.kind === 'dispatch' ? String(takeUp.payload) : undefined;
+            const takeUp = effect.effects.find((inner) => inner.kind === 'takeUpYard');
+            const code = takeUp?.kind === 'takeUpYard' ? takeUp.code : undefined;
             if (code !== undefined) {
               if (pendingTakeUp.current === code) break;
               pendingTakeUp.current = code;
@@ -180,7 +182,7 @@ export function InventoryListScreen() {
   // Refresh rule: on opening and whenever the yards, the page or the route change.
   useEffect(() => {
     let current = true;
-    void KeyValueStorage.get(StorageKeys.selectedYardCode).then((selectedYardCode) => {
+    void readInventoryYard().then((selectedYardCode) => {
       if (!current) return;
       const state = store.getState();
       run(
@@ -230,15 +232,11 @@ export function InventoryListScreen() {
     schedule(500, scrollRestore);
   }, [lastPage, currentPage, dispatch, schedule, scrollRestore, setRows, store]);
 
-  useScreenOpen(Routes.searchInventoryList, () => {
-    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-      if (searchNav !== null) navigate(Routes.search);
-    });
-  });
+  useSearchTabHandOver(Routes.searchInventoryList);
 
   const filterSearch = useCallback(
     async (text: string) => {
-      const selectedYardCode = await KeyValueStorage.get(StorageKeys.selectedYardCode);
+      const selectedYardCode = await readInventoryYard();
       const next = filterSearchQuery(
         selectInventorySearch(store.getState()),
         text,
@@ -287,10 +285,7 @@ export function InventoryListScreen() {
   const onBack = async () => {
     dispatch({ type: INVENTORY_LIST, payload: [] });
     dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
-    dispatch({
-      type: INVENTORY_SEARCH,
-      payload: resetQuery(selectInventorySearch(store.getState())),
-    });
+    dispatch(resetInventorySearch());
     await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
     const notRegistered = await KeyValueStorage.get(StorageKeys.userNotRegistered);
     if (signedIn && notRegistered !== 'true' && !loading) {

@@ -5,9 +5,10 @@ import { chevronForward, home, star, starOutline } from 'ionicons/icons';
 import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import { selectLatestYardList, selectUserRecord, useAppSelector } from '../../core/store';
+import { selectLatestYardList, selectUserRecord, useAppSelector, yardCode } from '../../core/store';
+import { setInventoryYard } from '../../core/yardChoice';
 import { KeyValueStorage } from '../../platform/storage';
-import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useNavigateTo, useSearchTabHandOver } from '../../shell/navigation';
 import { chooseYards, starLook, yardRowTitle } from './yardChoice.rules';
 import type { StarLook } from './yardChoice.rules';
 import { BackToolbar } from '../common/BackToolbar';
@@ -26,11 +27,7 @@ export function InventoryYardScreen() {
   const gps = useAppSelector((state) => state.userReducer.isGpsEnabled) === true;
   const yards = chooseYards(latestYards, yardId, user);
 
-  useScreenOpen(Routes.searchInventoryYard, () => {
-    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-      if (searchNav !== null) navigate(Routes.search);
-    });
-  });
+  useSearchTabHandOver(Routes.searchInventoryYard);
 
   const onBack = async () => {
     const back = await KeyValueStorage.get(StorageKeys.back);
@@ -38,7 +35,7 @@ export function InventoryYardScreen() {
   };
 
   const onChoose = async (yard: YardRecord) => {
-    await KeyValueStorage.set(StorageKeys.selectedYardCode, String(yard.locationCode ?? ''));
+    await setInventoryYard(yardCode(yard));
     await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
     navigate(Routes.searchInventoryList);
   };

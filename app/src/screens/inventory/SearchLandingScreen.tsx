@@ -1,20 +1,17 @@
 // Root of the Search tab: starts the inventory, parts and garage inventory searches afresh and
 // leads into the inventory search or the parts search.
 import { IonCard, IonContent, IonPage } from '@ionic/react';
-import { useStore } from 'react-redux';
 import { Routes } from '../../core/routes';
+import { clearSearchTabMark, resetInventorySearch } from '../../core/searchFlow';
 import { StorageKeys } from '../../core/storageKeys';
 import {
   GARAGE_INVENTORY_LIST,
   GARAGE_SUBMIT_SEARCH,
   INVENTORY_ALL_LIST,
   INVENTORY_LIST,
-  INVENTORY_SEARCH,
   SUBMIT_SEARCH,
-  selectInventorySearch,
   useAppDispatch,
 } from '../../core/store';
-import type { RootState } from '../../core/store';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
@@ -22,7 +19,6 @@ import './inventory.css';
 
 export function SearchLandingScreen() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const navigate = useNavigateTo();
   const { signedIn, loading } = useSignIn();
 
@@ -31,13 +27,10 @@ export function SearchLandingScreen() {
     dispatch({ type: INVENTORY_LIST, payload: [] });
     dispatch({ type: GARAGE_SUBMIT_SEARCH, payload: [] });
     dispatch({ type: GARAGE_INVENTORY_LIST, payload: [] });
-    const query = selectInventorySearch(store.getState());
-    dispatch({
-      type: INVENTORY_SEARCH,
-      payload: { ...query, filter: '', pathname: '', currentPage: 1 },
-    });
+    // the route the user came back from stays: only the inventory list's own resets clear it
+    dispatch(resetInventorySearch({ keepGoback: true }));
     dispatch({ type: INVENTORY_ALL_LIST, payload: [] });
-    void KeyValueStorage.remove(StorageKeys.searchNav);
+    void clearSearchTabMark();
   });
 
   const searchInventory = async () => {

@@ -139,10 +139,10 @@ describe('refresh rule', () => {
             type: 'INVENTORY_SEARCH',
             payload: query({ yards: '1224', pathname: LIST, filter: '', currentPage: 1 }),
           },
-          { kind: 'dispatch', type: 'PREVIOUS_YARD_ID', payload: '1224' },
+          { kind: 'takeUpYard', code: '1224' },
           { kind: 'display', list: 'empty' },
           ...cleared,
-          { kind: 'writeSelectedYardCode', value: '1224' },
+          { kind: 'setInventoryYard', code: '1224' },
           { kind: 'request', query: { yards: '1224', pageSize: 50, currentPage: 1, filter: '' } },
         ],
       },
@@ -152,7 +152,7 @@ describe('refresh rule', () => {
   it('does not write selectedYardCode for a guest when taking up a yard change', () => {
     const [later] = refreshPlan(inputs({ yardId: '1224', prevYardId: '1223' }));
     expect(later).toMatchObject({ kind: 'later', ms: 500 });
-    expect(JSON.stringify(later)).not.toContain('writeSelectedYardCode');
+    expect(JSON.stringify(later)).not.toContain('setInventoryYard');
   });
 
   it.each([

@@ -23,8 +23,7 @@ import {
   type YardCode,
 } from '../common/pagedList.rules';
 
-export type ListAction =
-  'INVENTORY_SEARCH' | 'INVENTORY_LIST' | 'INVENTORY_ALL_LIST' | 'PREVIOUS_YARD_ID';
+export type ListAction = 'INVENTORY_SEARCH' | 'INVENTORY_LIST' | 'INVENTORY_ALL_LIST';
 
 export type { ListQuery };
 export type ListEffect = SharedListEffect<ListAction>;
@@ -78,11 +77,9 @@ export function refreshPlan(input: RefreshInputs): ListEffect[] {
           ms: 500,
           effects: [
             storeQuery(actions, taken),
-            { kind: 'dispatch', type: 'PREVIOUS_YARD_ID', payload: selected },
+            { kind: 'takeUpYard', code: selected },
             ...freshList(actions),
-            ...(input.signedIn
-              ? [{ kind: 'writeSelectedYardCode', value: selected } as const]
-              : []),
+            ...(input.signedIn ? [{ kind: 'setInventoryYard', code: selected } as const] : []),
             {
               kind: 'request',
               query: { yards: selected, pageSize: query.pageSize, currentPage: 1, filter: '' },

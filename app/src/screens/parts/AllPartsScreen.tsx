@@ -10,11 +10,9 @@ import {
   IonPage,
 } from '@ionic/react';
 import { useState } from 'react';
-import { StorageKeys } from '../../core/storageKeys';
 import { Routes } from '../../core/routes';
 import { useAppSelector } from '../../core/store';
-import { KeyValueStorage } from '../../platform/storage';
-import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
+import { useNavigateTo, useSearchTabHandOver } from '../../shell/navigation';
 import { fieldText } from '../common/fieldText';
 import { allPartsBackRoute, NoPartsText, partsView } from './AllPartsScreen.rules';
 import type { PartsChoice } from './AllPartsScreen.rules';
@@ -29,11 +27,7 @@ export function AllPartsScreen({ route }: { route: string }) {
   const [choice, setChoice] = useState<PartsChoice>('available');
   const view = partsView(showAllParts, loading, choice);
 
-  useScreenOpen(route, () => {
-    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-      if (searchNav !== null) navigate(Routes.search);
-    });
-  });
+  useSearchTabHandOver(route);
 
   return (
     <IonPage>
