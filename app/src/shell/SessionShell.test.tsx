@@ -44,6 +44,9 @@ describe('SessionShell at start', () => {
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
   afterAll(() => server.close());
   beforeEach(() => {
+    // Each test's timers end with it: the notice clean-up of an earlier test's shell would
+    // otherwise come due during a later test and act on that test's storage.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     yardRequests.length = 0;
     storage = new MemoryStorage();
     credentials = new MemoryStorage();
@@ -55,6 +58,7 @@ describe('SessionShell at start', () => {
     };
   });
   afterEach(() => {
+    vi.useRealTimers();
     doubles.restore();
     restore();
     server.resetHandlers();
@@ -111,17 +115,12 @@ describe('SessionShell at start', () => {
   });
 
   it("removes searchNav at start and clears a guest's notice suppression after 5,000 ms", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      await storage.set('searchNav', '/search');
-      await storage.set('dontShowModal', 'true');
-      await start(new FakePosition('granted'));
-      await waitFor(() => expect(storage.entries.has('searchNav')).toBe(false));
-      expect(storage.entries.get('dontShowModal')).toBe('true');
-      await act(async () => vi.advanceTimersByTime(5_000));
-      await waitFor(() => expect(storage.entries.has('dontShowModal')).toBe(false));
-    } finally {
-      vi.useRealTimers();
-    }
+    await storage.set('searchNav', '/search');
+    await storage.set('dontShowModal', 'true');
+    await start(new FakePosition('granted'));
+    await waitFor(() => expect(storage.entries.has('searchNav')).toBe(false));
+    expect(storage.entries.get('dontShowModal')).toBe('true');
+    await act(async () => vi.advanceTimersByTime(5_000));
+    await waitFor(() => expect(storage.entries.has('dontShowModal')).toBe(false));
   });
 });
