@@ -1,5 +1,5 @@
-// The fixtures of the browser suite: a server per worker (its base URL and demo account), the
-// sign-in through the real sign-in pages, a recorder of API requests, and position settings.
+// The fixtures of the browser suite: a server per worker (its base URL and demo account), a page
+// signed in through the real sign-in pages, a recorder of API requests, and position settings.
 import {
   test as base,
   expect,
@@ -57,12 +57,6 @@ export interface Account {
   password: string;
 }
 
-export interface SignInOptions {
-  // create a new account on the sign-up page instead of signing in with the demo account
-  signup?: boolean;
-  account?: Account;
-}
-
 export const grantedPosition = { latitude: 34.7304, longitude: -86.5861 };
 
 let accountCounter = 0;
@@ -76,18 +70,13 @@ export function newAccount(): Account {
   };
 }
 
-// Closes the upgrade notice, which a guest gets once the sign-in client is idle, so that it does
-// not cover the app. Where it does not come within the wait, there is nothing to close.
-export async function closeNotice(page: Page, wait = 5_000): Promise<void> {
+// Closes the upgrade notice, which a guest without "Don't show again" gets once the sign-in
+// client is idle, so that it does not cover the app.
+export async function closeNotice(page: Page): Promise<void> {
   const ok = page.locator('ion-modal.upgrade-notice ion-button', { hasText: 'OK' });
-  const shown = await ok
-    .waitFor({ state: 'visible', timeout: wait })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) {
-    await ok.click();
-    await expect(page.locator('ion-modal.upgrade-notice')).toBeHidden();
-  }
+  await expect(ok).toBeVisible({ timeout: 20_000 });
+  await ok.click();
+  await expect(page.locator('ion-modal.upgrade-notice')).toBeHidden();
 }
 
 // Whether the sign-in client has stored an access token (the refresh after sign-in is done).
@@ -95,30 +84,39 @@ export async function hasAccessToken(page: Page): Promise<boolean> {
   return page.evaluate(() => localStorage.getItem('cap_sec_token') !== null);
 }
 
-// Signs in through the real sign-in pages: from the app's access prompt (unless a sign-in page
-// is already open), then the sign-in or sign-up form; waits until the app is back at /home with
-// an access token.
-async function signInThroughPages(
+// The answer of the user lookup (`user/login`).
+export interface LookupAnswer {
+  responseData?: { vehicle?: number; qrCode?: string; [field: string]: unknown } | null;
+}
+
+const isLookup = (request: Request) =>
+  request.method() === 'POST' &&
+  new URL(request.url()).pathname.endsWith('/api/razivezeredared/v2/user/login');
+
+// Signs in through the real sign-in pages, from the app with nothing covering it by the garage
+// tab's access prompt, or on a sign-in page the app has opened: the sign-in form, or with
+// `signup` the sign-up form for a new account. Done when the app holds an access token and has sent the user lookup that follows,
+// which it gives; what the lookup answers and where the app goes is the test's to check.
+export async function signIn(
   page: Page,
-  demo: Account,
-  options: SignInOptions,
-): Promise<Account> {
-  const account = options.account ?? (options.signup ? newAccount() : demo);
+  account: Account,
+  { signup = false }: { signup?: boolean } = {},
+): Promise<Request> {
   if (!new URL(page.url()).pathname.startsWith('/oidc/')) {
-    await closeNotice(page);
     await page.locator('ion-tab-button[tab="garage"]').click();
     await page.locator('ion-alert button', { hasText: 'Sign in' }).click();
     await page.waitForURL(/\/oidc\//);
   }
-  if (options.signup && !(await page.getByRole('heading', { name: /Create your/ }).isVisible())) {
+  if (signup && !(await page.getByRole('heading', { name: /Create your/ }).isVisible())) {
     await page.getByRole('link', { name: 'Create an account' }).click();
   }
   await page.getByLabel('E-mail address').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: options.signup ? 'Sign up' : 'Sign in' }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  await expect.poll(() => hasAccessToken(page), { timeout: 30_000 }).toBe(true);
-  return account;
+  const lookup = page.waitForRequest(isLookup, { timeout: 30_000 });
+  await page.getByRole('button', { name: signup ? 'Sign up' : 'Sign in' }).click();
+  const sent = await lookup;
+  await expect.poll(() => hasAccessToken(page)).toBe(true);
+  return sent;
 }
 
 // Makes the page's position service refuse, as a user who denied the permission.
@@ -137,13 +135,22 @@ interface WorkerFixtures {
 
 export type PositionSetting = 'granted' | 'denied' | 'unset';
 
+// A page signed in from a fresh start at /home, with the account and the lookup's answer.
+export interface SignedIn {
+  page: Page;
+  account: Account;
+  lookup: LookupAnswer;
+}
+
 interface TestFixtures {
+  // test.use({ account: 'new' }) signs `signedIn` up with a fresh account instead of the demo one
+  account: 'demo' | 'new';
+  signedIn: SignedIn;
   // test.use({ position: 'granted' }) grants the position permission at grantedPosition;
   // 'denied' refuses it; 'unset' leaves the browser's default (Chromium refuses as well)
   position: PositionSetting;
   demo: Account;
   recorder: RequestRecorder;
-  signIn: (page: Page, options?: SignInOptions) => Promise<Account>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -169,8 +176,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   demo: async ({ server }, use) => use(server.demo),
   recorder: async ({ page }, use) => use(new RequestRecorder(page)),
-  signIn: async ({ demo }, use) =>
-    use((page: Page, options: SignInOptions = {}) => signInThroughPages(page, demo, options)),
+  account: ['demo', { option: true }],
+  // the recorder comes first, so that it sees the sign-in's requests
+  signedIn: async ({ page, recorder: _recorder, demo, account }, use) => {
+    const signup = account === 'new';
+    const who = signup ? newAccount() : demo;
+    await page.goto('/home');
+    await closeNotice(page);
+    const sent = await signIn(page, who, { signup });
+    const lookup = ((await (await sent.response())?.json()) ?? {}) as LookupAnswer;
+    await use({ page, account: who, lookup });
+  },
 });
 
 export { expect };

@@ -2,7 +2,14 @@
 // entry agreement, the hosted sign-up and the profile editor.
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { closeNotice, expect, test, type RecordedRequest } from '../harness/fixtures';
+import {
+  closeNotice,
+  expect,
+  newAccount,
+  signIn,
+  test,
+  type RecordedRequest,
+} from '../harness/fixtures';
 import { storedValue } from '../harness/storage';
 
 // The page of the screen on the route (the shell and kept screens are pages too).
@@ -121,7 +128,6 @@ async function greeting(page: Page): Promise<Locator> {
 test.describe('signing up', () => {
   test('a guest fills the form, accepts the agreement, signs up and comes back registered', async ({
     page,
-    signIn,
     recorder,
   }) => {
     await page.goto('/home');
@@ -140,7 +146,8 @@ test.describe('signing up', () => {
     await page.waitForURL(/\/oidc\//);
     await expect(page.getByRole('heading', { name: /Create your/ })).toBeVisible();
     recorder.clear();
-    const account = await signIn(page, { signup: true });
+    const account = newAccount();
+    await signIn(page, account, { signup: true });
 
     const created = await recorder.waitFor('user');
     expect(created.method).toBe('POST');
@@ -165,39 +172,40 @@ test.describe('signing up', () => {
     expect(store).toMatch(/, [A-Z]{2}$/);
   });
 
-  test('a signed-in person without a profile completes the form and reaches home with yards', async ({
-    page,
-    signIn,
-    recorder,
-  }) => {
-    await page.goto('/home');
-    const account = await signIn(page, { signup: true });
-    await expect(page).toHaveURL(/\/sign-up$/, { timeout: 30_000 });
-    // start-up loads no yards for a person without a record; the form asks for them
-    await expect
-      .poll(() => signUpForm(page).locator('ion-select-option').count())
-      .toBeGreaterThan(53);
-    await fillSignUp(page, { ...ann, firstName: 'bob', lastName: 'ray' });
-    await next(page).click();
-    await expect(page).toHaveURL(/\/agreement$/);
-    recorder.clear();
-    await acceptAgreement(page, 'SUBMIT');
-    await expect(page).toHaveURL(/\/home$/);
-    const created = await recorder.waitFor('user');
-    expect(JSON.parse(created.body ?? '{}')).toMatchObject({
-      firstName: 'Bob',
-      lastName: 'Ray',
-      email: account.email,
-      appVersion: '2.0.1',
+  test.describe('with a new account', () => {
+    test.use({ account: 'new' });
+
+    test('a signed-in person without a profile completes the form and reaches home with yards', async ({
+      signedIn: { page, account },
+      recorder,
+    }) => {
+      await expect(page).toHaveURL(/\/sign-up$/, { timeout: 30_000 });
+      // start-up loads no yards for a person without a record; the form asks for them
+      await expect
+        .poll(() => signUpForm(page).locator('ion-select-option').count())
+        .toBeGreaterThan(53);
+      await fillSignUp(page, { ...ann, firstName: 'bob', lastName: 'ray' });
+      await next(page).click();
+      await expect(page).toHaveURL(/\/agreement$/);
+      recorder.clear();
+      await acceptAgreement(page, 'SUBMIT');
+      await expect(page).toHaveURL(/\/home$/);
+      const created = await recorder.waitFor('user');
+      expect(JSON.parse(created.body ?? '{}')).toMatchObject({
+        firstName: 'Bob',
+        lastName: 'Ray',
+        email: account.email,
+        appVersion: '2.0.1',
+      });
+      await expect(page.locator('ion-toast')).toContainText('Registration Successful');
+      await expect(home(page).getByText('Your Garage is Empty!')).toBeVisible();
+      await expect
+        .poll(() => yardRequests(recorder.requests).some((r) => r.url.searchParams.has('userId')))
+        .toBe(true);
+      await expect(page.locator('.yard-choice ion-select-option').first()).toBeAttached();
+      await expect.poll(() => storedValue(page, 'userNotRegistered')).toBe('false');
+      await expect(await greeting(page)).toHaveText('Hi Bob Ray!');
+      expect(recorder.to('user')).toHaveLength(1);
     });
-    await expect(page.locator('ion-toast')).toContainText('Registration Successful');
-    await expect(home(page).getByText('Your Garage is Empty!')).toBeVisible();
-    await expect
-      .poll(() => yardRequests(recorder.requests).some((r) => r.url.searchParams.has('userId')))
-      .toBe(true);
-    await expect(page.locator('.yard-choice ion-select-option').first()).toBeAttached();
-    await expect.poll(() => storedValue(page, 'userNotRegistered')).toBe('false');
-    await expect(await greeting(page)).toHaveText('Hi Bob Ray!');
-    expect(recorder.to('user')).toHaveLength(1);
   });
 });

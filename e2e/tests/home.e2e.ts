@@ -1,7 +1,7 @@
 // The home screen's cards as a guest and as a signed-in customer sees them.
 import type { Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { closeNotice, expect, test } from '../harness/fixtures';
+import { closeNotice, expect, signIn, test } from '../harness/fixtures';
 import { presetStorage, storedValue } from '../harness/storage';
 
 interface Yard {
@@ -31,7 +31,6 @@ test.describe('home cards', () => {
     await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
     const answer = page.waitForResponse(isYardList);
     await page.goto('/home');
-    await closeNotice(page);
     const yards = await yardsOf(await answer);
     expect(yards.length).toBeGreaterThan(0);
     await expect.poll(() => storedValue(page, 'selectedLocation')).not.toBeNull();
@@ -64,18 +63,9 @@ test.describe('home cards', () => {
   });
 
   test('a signed-in customer sees the garage count and opens the member ID', async ({
-    page,
-    signIn,
+    signedIn: { page, lookup },
   }) => {
-    await page.goto('/home');
-    const lookup = page.waitForResponse((response) =>
-      new URL(response.url()).pathname.endsWith('/user/login'),
-    );
-    await signIn(page);
-    const body = (await (await lookup).json()) as {
-      responseData?: { vehicle?: number; qrCode?: string };
-    };
-    const count = body.responseData?.vehicle ?? 0;
+    const count = lookup.responseData?.vehicle ?? 0;
     const title =
       count > 1
         ? `Your Garage has ${count} vehicles`
@@ -89,7 +79,7 @@ test.describe('home cards', () => {
     await home(page).getByText('COGBRIGHT ID', { exact: true }).click();
     const dialog = page.locator('ion-modal.member-id-dialog');
     await expect(dialog).toBeVisible();
-    if (body.responseData?.qrCode) {
+    if (lookup.responseData?.qrCode) {
       await expect(dialog.getByAltText('Cogbright ID QR code')).toBeVisible();
       const width = await dialog
         .getByAltText('Cogbright ID QR code')
@@ -104,7 +94,7 @@ test.describe('home cards', () => {
 
   test('a signed-in customer whose lookup fails sees the cards once it has failed', async ({
     page,
-    signIn,
+    demo,
   }) => {
     // the lookup's answer waits until the sign-in is through, then is a 500
     let answerLookup: () => void = () => undefined;
@@ -114,7 +104,8 @@ test.describe('home cards', () => {
       await route.fulfill({ status: 500, body: '' });
     });
     await page.goto('/home');
-    await signIn(page);
+    await closeNotice(page);
+    await signIn(page, demo);
     const progress = page.locator('ion-progress-bar[aria-label="Loading"]');
     await expect(progress).toBeVisible();
     await expect(page.getByText('Self Service Auto Parts')).toHaveCount(0);
@@ -132,28 +123,29 @@ test.describe('home cards', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('a signed-in person without a profile is moved to the sign-up form', async ({
-    page,
-    signIn,
-  }) => {
-    await page.goto('/home');
-    await signIn(page, { signup: true }).catch(() => undefined);
-    await expect(page).toHaveURL(/\/sign-up$/, { timeout: 30_000 });
-    expect(await storedValue(page, 'userNotRegistered')).toBe('true');
-    // the home screen checks again each time it opens, so the Home tab leads back to the form
-    await page.evaluate(() => {
-      const paths: string[] = [];
-      (window as unknown as { paths: string[] }).paths = paths;
-      const push = history.pushState.bind(history);
-      history.pushState = (...args: Parameters<History['pushState']>) => {
-        push(...args);
-        paths.push(location.pathname);
-      };
+  test.describe('with a new account', () => {
+    test.use({ account: 'new' });
+
+    test('a signed-in person without a profile is moved to the sign-up form', async ({
+      signedIn: { page },
+    }) => {
+      await expect(page).toHaveURL(/\/sign-up$/);
+      expect(await storedValue(page, 'userNotRegistered')).toBe('true');
+      // the home screen checks again each time it opens, so the Home tab leads back to the form
+      await page.evaluate(() => {
+        const paths: string[] = [];
+        (window as unknown as { paths: string[] }).paths = paths;
+        const push = history.pushState.bind(history);
+        history.pushState = (...args: Parameters<History['pushState']>) => {
+          push(...args);
+          paths.push(location.pathname);
+        };
+      });
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { paths: string[] }).paths))
+        .toEqual(['/home', '/sign-up']);
+      await expect(page).toHaveURL(/\/sign-up$/);
     });
-    await page.locator('ion-tab-button[tab="home"]').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { paths: string[] }).paths))
-      .toEqual(['/home', '/sign-up']);
-    await expect(page).toHaveURL(/\/sign-up$/);
   });
 });

@@ -2,7 +2,7 @@
 // filter, a vehicle's details and its parts, and back.
 import type { Locator, Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { closeNotice, expect, test as base } from '../harness/fixtures';
+import { expect, test as base } from '../harness/fixtures';
 import { startServer, type RunningServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
 
@@ -99,7 +99,6 @@ async function noticeDismissed(page: Page): Promise<void> {
 async function openListAsGuest(page: Page): Promise<Vehicle[]> {
   await noticeDismissed(page);
   await page.goto('/home');
-  await closeNotice(page);
   const first = page.waitForResponse((response) => isSearch(response, 1));
   await page.locator('.self-service-tile', { hasText: 'Inventory' }).click();
   await expect(page).toHaveURL(/\/search-inventory-list$/);
@@ -306,7 +305,6 @@ test.describe('search landing and yard choice', () => {
   test('a guest goes from the Search tab straight to the list', async ({ page }) => {
     await noticeDismissed(page);
     await page.goto('/home');
-    await closeNotice(page);
     await page.locator('ion-tab-button[tab="search"]').click();
     await expect(page).toHaveURL(/\/search$/);
     await expect(page.getByText('INVENTORY', { exact: true })).toBeVisible();
@@ -317,9 +315,7 @@ test.describe('search landing and yard choice', () => {
     expect(await storedValue(page, 'back')).toBe('/search');
   });
 
-  test('a signed-in user chooses a yard first', async ({ page, signIn, recorder }) => {
-    await page.goto('/home');
-    await signIn(page);
+  test('a signed-in user chooses a yard first', async ({ signedIn: { page }, recorder }) => {
     await page.locator('.self-service-tile', { hasText: 'Inventory' }).click();
     await expect(page).toHaveURL(/\/search-inventory-yard$/);
     const yards = page.locator('ion-list ion-item').filter({ visible: true });

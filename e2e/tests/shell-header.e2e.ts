@@ -94,12 +94,9 @@ test.describe('header bar with a granted position', () => {
   });
 
   test('a signed-in pick also sets the yard of the inventory list', async ({
-    page,
-    signIn,
+    signedIn: { page },
     recorder,
   }) => {
-    await page.goto('/home');
-    await signIn(page);
     await recorder.waitFor('yard');
     await yardSelect(page).click();
     await page.locator('ion-popover ion-radio').nth(2).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { closeNotice, expect, test } from '../harness/fixtures';
+import { closeNotice, expect, newAccount, signIn, test } from '../harness/fixtures';
 import { readAppStorage } from '../harness/storage';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' });
@@ -34,24 +34,24 @@ test.describe('the side menu of a guest', () => {
   });
 });
 
-test.describe('signing in and out', () => {
-  test('a new account signs up through the real sign-up page', async ({
-    page,
-    signIn,
-    recorder,
-  }) => {
-    await page.goto('/home');
-    const account = await signIn(page, { signup: true });
-    const lookup = await recorder.waitFor('user/login');
-    expect(JSON.parse(lookup.body ?? '{}')).toMatchObject({
-      emailAddress: account.email,
-      appVersion: '2.0.1',
+test.describe('signing up', () => {
+  test.describe('with a new account', () => {
+    test.use({ account: 'new' });
+
+    test('a new account signs up through the real sign-up page', async ({
+      signedIn: { account },
+      recorder,
+    }) => {
+      const lookup = await recorder.waitFor('user/login');
+      expect(JSON.parse(lookup.body ?? '{}')).toMatchObject({
+        emailAddress: account.email,
+        appVersion: '2.0.1',
+      });
     });
   });
 
   test('a form saved before a hosted sign-up is sent once the new account is back', async ({
     page,
-    signIn,
     recorder,
   }) => {
     await page.goto('/home');
@@ -62,7 +62,8 @@ test.describe('signing in and out', () => {
       localStorage.setItem('CapacitorStorage.formData', JSON.stringify(form));
       localStorage.setItem('CapacitorStorage.isDataStoredInDb', 'false');
     });
-    const account = await signIn(page, { signup: true });
+    const account = newAccount();
+    await signIn(page, account, { signup: true });
     const created = await recorder.waitFor('user');
     expect(created.method).toBe('POST');
     expect(JSON.parse(created.body ?? '{}')).toMatchObject({
@@ -74,14 +75,13 @@ test.describe('signing in and out', () => {
     });
     expect(recorder.to('user')).toHaveLength(1);
   });
+});
 
+test.describe('signing in and out', () => {
   test('through the real sign-in page, back at /home signed in', async ({
-    page,
-    signIn,
+    signedIn: { page },
     recorder,
   }) => {
-    await page.goto('/home');
-    await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
     const lookup = await recorder.waitFor('user/login');
     expect(lookup.headers.authorization).toMatch(/^Bearer \S+$/);
@@ -95,12 +95,9 @@ test.describe('signing in and out', () => {
   });
 
   test('a restart with a cached sign-in renews the token and looks the user up', async ({
-    page,
-    signIn,
+    signedIn: { page },
     recorder,
   }) => {
-    await page.goto('/home');
-    await signIn(page);
     await recorder.waitFor('user/login');
     recorder.clear();
     const refresh = page.waitForRequest(
@@ -116,12 +113,9 @@ test.describe('signing in and out', () => {
   });
 
   test('"Logout" leaves only the notice key and returns to the guest state', async ({
-    page,
-    signIn,
+    signedIn: { page },
     recorder,
   }) => {
-    await page.goto('/home');
-    await signIn(page);
     await recorder.waitFor('user/login');
     // Hold the logout page's self-submission to look at the storage the app left behind.
     let release: () => void = () => undefined;

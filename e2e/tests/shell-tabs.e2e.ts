@@ -7,12 +7,11 @@ const prompt = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
 test.describe('tabs of a user still to register', () => {
+  test.use({ account: 'new' });
+
   test('Alerts asks to complete the registration, with one button "Ok"', async ({
-    page,
-    signIn,
+    signedIn: { page },
   }) => {
-    await page.goto('/home');
-    await signIn(page, { signup: true });
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userNotRegistered', 'true'));
     await tab(page, 'alert').click();
     await expect(
