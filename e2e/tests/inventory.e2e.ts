@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { expect, test as base } from '../harness/fixtures';
 import { startServer, type RunningServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
+import { timersSettled, watchTimers } from '../harness/timers';
 
 // Enough vehicles that every yard has more than one page.
 const test = base.extend<object, { server: RunningServer }>({
@@ -134,6 +135,7 @@ test.describe('inventory list', () => {
     page,
     recorder,
   }) => {
+    await watchTimers(page);
     await openListAsGuest(page);
     await scrollListTo(page, 1500);
     await expect.poll(() => scrollTop(page)).toBe(1500);
@@ -155,7 +157,8 @@ test.describe('inventory list', () => {
     expect(await rowCount(page)).toBe(count);
     await expect(row).toBeVisible();
     await expect(row).toContainText(title);
-    await page.waitForTimeout(1000);
+    // what the list does on coming back has run
+    await timersSettled(page);
     expect(recorder.to('inventory/search')).toHaveLength(searches);
   });
 

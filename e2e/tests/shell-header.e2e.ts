@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { closeNotice, expect, grantedPosition, test } from '../harness/fixtures';
 import { storedValue } from '../harness/storage';
+import { releaseTimers, watchTimers } from '../harness/timers';
 
 const status = (page: Page) => page.getByTestId('yard-status');
 const yardSelect = (page: Page) => page.locator('.yard-choice ion-select');
@@ -107,6 +108,8 @@ test.describe('header bar with a granted position', () => {
   });
 
   test('a snackbar message shows as a toast for about a second', async ({ page }) => {
+    // the toast's second passes when the test lets it
+    await watchTimers(page, { hold: [1_000] });
     await page.route(/\/api\/razivezeredared\/v2\/yard(\?|$)/, (route) =>
       route.fulfill({ status: 500, body: '{}', contentType: 'application/json' }),
     );
@@ -114,9 +117,8 @@ test.describe('header bar with a granted position', () => {
     const toast = page.locator('ion-toast');
     await expect(toast).toBeVisible();
     await expect(toast).toContainText('Something went wrong please try again later');
-    const shownAt = Date.now();
-    await expect(toast).toBeHidden({ timeout: 3_000 });
-    expect(Date.now() - shownAt).toBeLessThan(2_500);
+    expect(await releaseTimers(page, 1_000)).toBeGreaterThan(0);
+    await expect(toast).toBeHidden();
   });
 
   test('going offline opens "Offline!" and coming back closes it', async ({ page, context }) => {

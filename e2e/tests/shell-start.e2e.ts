@@ -1,9 +1,11 @@
 import { closeNotice, expect, test } from '../harness/fixtures';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { storedValue } from '../harness/storage';
+import { releaseTimers, watchTimers } from '../harness/timers';
 
 const notice = (page: import('@playwright/test').Page) => page.locator('ion-modal.upgrade-notice');
 const heading = 'We’ve upgraded our app to better protect your information.';
+const noticeCleanUpMs = 5_000;
 
 test.describe('start-up of a guest', () => {
   test('shows the upgrade notice with its texts once the sign-in client is idle', async ({
@@ -27,7 +29,12 @@ test.describe('start-up of a guest', () => {
     await expectNoSeriousViolations(page, 'a guest is on the home screen');
   });
 
-  test('"Don\'t show again" holds until the clean-up 5,000 ms into a start', async ({ page }) => {
+  test('"Don\'t show again" holds until the clean-up 5,000 ms into a start', async ({
+    page,
+    recorder,
+  }) => {
+    // each start's clean-up runs when the test lets it, before or after the tick
+    await watchTimers(page, { hold: [noticeCleanUpMs] });
     await page.goto('/home');
     await expect(notice(page)).toBeVisible();
     await notice(page).getByText("Don't show again").click();
@@ -36,21 +43,24 @@ test.describe('start-up of a guest', () => {
     await expect.poll(() => storedValue(page, 'dontShowModal')).toBe('true');
 
     // Ticked within 5,000 ms of the start: the clean-up of this start removes the key again.
-    await expect.poll(() => storedValue(page, 'dontShowModal'), { timeout: 8_000 }).toBeNull();
+    expect(await releaseTimers(page, noticeCleanUpMs)).toBeGreaterThan(0);
+    await expect.poll(() => storedValue(page, 'dontShowModal')).toBeNull();
     await page.reload();
     await expect(notice(page)).toBeVisible();
 
     // Ticked later than 5,000 ms into a start: the next start shows no notice, and its own
     // clean-up brings the notice back one start later.
-    await page.waitForTimeout(5_200);
+    expect(await releaseTimers(page, noticeCleanUpMs)).toBeGreaterThan(0);
     await notice(page).getByText("Don't show again").click();
     await notice(page).getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => storedValue(page, 'dontShowModal')).toBe('true');
+    recorder.clear();
     await page.reload();
-    await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // the yard list is asked for once the sign-in client is idle, when the notice would open
+    await recorder.waitFor('yard');
+    expect(await releaseTimers(page, noticeCleanUpMs)).toBeGreaterThan(0);
+    await expect.poll(() => storedValue(page, 'dontShowModal')).toBeNull();
     await expect(notice(page)).toBeHidden();
-    await expect.poll(() => storedValue(page, 'dontShowModal'), { timeout: 8_000 }).toBeNull();
     await page.reload();
     await expect(notice(page)).toBeVisible();
   });
