@@ -10,10 +10,9 @@ import {
   refreshAfterSignIn,
   replaySignUp,
   startSession,
-  userRecordOf,
 } from '../core/session';
 import { SignInSettings } from '../core/settings';
-import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
+import { selectUserRecord, useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { StorageKeys } from '../core/storageKeys';
 import { addAppUrlOpenListener } from '../platform/appEvents';
 import { KeyValueStorage } from '../platform/storage';
@@ -34,7 +33,7 @@ export function SessionShell() {
   const { signedIn, loading } = status;
   const isUserExist = useAppSelector((state) => state.userReducer.isUserExist);
   const accessToken = useAppSelector((state) => state.userReducer.getAccessToken);
-  const record = userRecordOf(isUserExist);
+  const record = useAppSelector(selectUserRecord);
 
   const [locating, setLocating] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);

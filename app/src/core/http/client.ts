@@ -6,6 +6,7 @@ import { CredentialStorage } from '../../platform/credentials';
 import { KeyValueStorage } from '../../platform/storage';
 import { ApiBaseUrl } from '../settings';
 import { StorageKeys } from '../storageKeys';
+import { isRecord } from '../values';
 
 // Time-out of every ApiClient request: three hours.
 export const RequestTimeoutMs = 10_800_000;
@@ -39,10 +40,6 @@ export async function setAccessToken(token: string): Promise<void> {
   await CredentialStorage.set(StorageKeys.token, token);
   const only: RawAxiosRequestHeaders = { Authorization: `Bearer ${token}` };
   DefaultClient.defaults.headers = only as typeof DefaultClient.defaults.headers;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Sends one request with ApiClient. Completes with the body's `result` when the body carries

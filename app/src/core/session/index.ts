@@ -9,4 +9,3 @@ export {
   storeAccessToken,
 } from './session';
 export type { SignInStatus, TokenSource } from './session';
-export { userLookupSettled, userRecordOf } from './session.rules';

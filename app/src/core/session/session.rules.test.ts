@@ -5,8 +5,6 @@ import {
   replayForm,
   shouldLoadYards,
   signUpDecision,
-  userLookupSettled,
-  userRecordOf,
 } from './session.rules';
 
 describe('noticeDecision', () => {
@@ -128,30 +126,5 @@ describe('shouldLoadYards', () => {
     ['signed in, registered flag false', { signedIn: true, userNotRegistered: 'false' }, false],
   ])('%s', (_name, change, expected) => {
     expect(shouldLoadYards({ ...idle, ...change })).toBe(expected);
-  });
-});
-
-describe('userRecordOf', () => {
-  it.each([
-    [{ responseData: { id: 3 } }, { id: 3 }],
-    [{ responseData: null }, null],
-    ['User not found', null],
-    [null, null],
-    [{ responseData: [1] }, null],
-  ])('%o → %o', (value, expected) => {
-    expect(userRecordOf(value)).toEqual(expected);
-  });
-});
-
-describe('userLookupSettled', () => {
-  it.each([
-    ['no lookup yet', {}, false],
-    ['an answer', { isUserExist: { responseData: { id: 3 } } }, true],
-    ['an unknown user', { isUserExist: { responseData: null, errors: ['User not found'] } }, true],
-    ['a failure with a message', { isUserExist: 'Unauthorized' }, true],
-    ['a failure without a message', { isUserExist: undefined }, true],
-    ['a sign-out', { isUserExist: null }, false],
-  ])('%s: %s', (_name, user, settled) => {
-    expect(userLookupSettled(user)).toBe(settled);
   });
 });

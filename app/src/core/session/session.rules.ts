@@ -1,31 +1,10 @@
 // The rules of the session: the upgrade notice, the sign-up replay and when the yard list loads.
-import type { UserProfileForm, UserRecord } from '../operations';
-import type { UserSlice } from '../store';
+import type { UserProfileForm } from '../operations';
 import { readSavedForm } from '../savedForm';
 import { AppVersion } from '../values';
 
 const isSet = (value: string | null | undefined): boolean =>
   typeof value === 'string' && value !== '';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// The customer's record: `responseData` of the lookup's envelope, when it is a record.
-export function userRecordOf(isUserExist: unknown): UserRecord | null {
-  if (!isRecord(isUserExist)) return null;
-  const data = isUserExist.responseData;
-  return isRecord(data) ? (data as UserRecord) : null;
-}
-
-/**
- * Whether a user lookup has ended in this run, with an answer or a failure. A failure stores its
- * `message`, which is mostly no value: `isUserExist` is then set, but to nothing, which tells a
- * failed lookup from none at all. The sign-out's null is no lookup.
- */
-export function userLookupSettled(user: UserSlice): boolean {
-  return Object.hasOwn(user, 'isUserExist') && user.isUserExist !== null;
-}
 
 export interface NoticeInputs {
   dontShowModal: string | null;

@@ -7,7 +7,7 @@ import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStor
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
 import { ApiBaseUrl } from '../settings';
 import { loginUser } from '../operations';
-import { makeStore, type AppThunk, type PreloadedState } from '../store';
+import { makeStore, selectLookupSettled, type AppThunk, type PreloadedState } from '../store';
 import {
   loadYardsWhenIdle,
   lookUpUser,
@@ -15,7 +15,6 @@ import {
   replaySignUp,
   type SignInStatus,
 } from './session';
-import { userLookupSettled } from './session.rules';
 
 interface Sent {
   method: string;
@@ -188,10 +187,10 @@ describe('a user lookup that fails', () => {
   ])('with %s has settled, though it stores no value', async (_name, answer) => {
     server.use(http.post(`${api.href}user/login`, answer));
     const store = makeStore();
-    expect(userLookupSettled(store.getState().userReducer)).toBe(false);
+    expect(selectLookupSettled(store.getState())).toBe(false);
     await store.dispatch(loginUser({ emailAddress: 'ann@yardwell.test', appVersion: '2.0.1' }));
     await vi.waitFor(() => expect(storages.keyValue.snapshot().isUnauthorized).toBe('true'));
     expect(store.getState().userReducer.isUserExist).toBeUndefined();
-    expect(userLookupSettled(store.getState().userReducer)).toBe(true);
+    expect(selectLookupSettled(store.getState())).toBe(true);
   });
 });

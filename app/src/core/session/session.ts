@@ -9,7 +9,7 @@ import { getCurrentPosition, getPositionPermission } from '../../platform/positi
 import { KeyValueStorage } from '../../platform/storage';
 import { setAccessToken } from '../http';
 import { createUser, fetchYards, loginUser, lookupFor } from '../operations';
-import type { AppDispatch, AppThunk, RootState } from '../store';
+import { selectUserRecord, type AppDispatch, type AppThunk } from '../store';
 import { ACCESS_TOKEN, CURRENT_LATITUDE_LONGITUDE, IS_GPS_ENABLED } from '../store/actionTypes';
 import { StorageKeys } from '../storageKeys';
 import { later } from '../timers';
@@ -19,7 +19,6 @@ import {
   replayForm,
   shouldLoadYards,
   signUpDecision,
-  userRecordOf,
 } from './session.rules';
 
 export const NoticeCleanUpMs = 5000;
@@ -35,8 +34,6 @@ export interface SignInStatus {
 export interface TokenSource {
   getAccessTokenSilently(): Promise<string>;
 }
-
-const recordOf = (state: RootState) => userRecordOf(state.userReducer.isUserExist);
 
 const storedToken = () => CredentialStorage.get(StorageKeys.token).catch(() => null);
 
@@ -146,7 +143,7 @@ export const lookUpUser =
 export const replaySignUp =
   ({ signedIn, loading, profile }: SignInStatus): AppThunk =>
   async (dispatch, getState) => {
-    const hasRecord = recordOf(getState()) !== null;
+    const hasRecord = selectUserRecord(getState()) !== undefined;
     const [token, formData, isDataStoredInDb] = await Promise.all([
       storedToken(),
       KeyValueStorage.get(StorageKeys.formData),
@@ -173,7 +170,7 @@ export const replaySignUp =
 export const loadYardsWhenIdle =
   ({ locating, signedIn, loading }: SignInStatus & { locating: boolean }): AppThunk =>
   async (dispatch, getState) => {
-    const hasRecord = recordOf(getState()) !== null;
+    const hasRecord = selectUserRecord(getState()) !== undefined;
     const userNotRegistered = await KeyValueStorage.get(StorageKeys.userNotRegistered);
     if (shouldLoadYards({ locating, loading, signedIn, hasRecord, userNotRegistered })) {
       await dispatch(loadYards());
@@ -191,7 +188,7 @@ const loadYards = (): AppThunk => async (dispatch, getState) => {
     const position = state.userReducer.getLatitudeLongitude;
     void dispatch(
       fetchYards({
-        userId: recordOf(state)?.id ?? '',
+        userId: selectUserRecord(state)?.id ?? '',
         latitude: position?.latitude ?? '',
         longitude: position?.longitude ?? '',
       }),

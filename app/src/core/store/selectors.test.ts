@@ -17,6 +17,7 @@ import {
   selectIsRegistered,
   selectLatestYardList,
   selectLookupOutcome,
+  selectLookupSettled,
   selectPendingYardChange,
   selectUserId,
   selectUserRecord,
@@ -177,6 +178,36 @@ describe('customer selectors', () => {
   ])('read the lookup result %o as %s', (result, outcome) => {
     expect(lookupOutcome(result)).toBe(outcome);
   });
+
+  it.each([
+    ['no lookup yet', [], false],
+    ['an answer', [[types.IS_USER_EXIST, { responseData: { id: 3 } }]], true],
+    ['an unknown user', [[types.IS_USER_EXIST, { responseData: null }]], true],
+    ['a failure with a message', [[types.IS_USER_EXIST, 'Unauthorized']], true],
+    ['a failure without a message', [[types.IS_USER_EXIST, undefined]], true],
+    [
+      'a failure after an answer',
+      [
+        [types.IS_USER_EXIST, {}],
+        [types.IS_USER_EXIST, undefined],
+      ],
+      true,
+    ],
+    ['the sign-out', [[types.IS_USER_EXIST, null]], false],
+    [
+      'other actions after a failure',
+      [
+        [types.IS_USER_EXIST, undefined],
+        [types.GET_FIRST_NAME, ''],
+      ],
+      true,
+    ],
+  ] as [string, [string, unknown][], boolean][])(
+    'tell the lookup settled after %s: %s',
+    (_n, actions, settled) => {
+      expect(selectLookupSettled(stateAfter(...actions))).toBe(settled);
+    },
+  );
 
   it.each([
     ['no lookup yet', [], 'pending'],

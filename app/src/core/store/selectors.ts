@@ -10,7 +10,6 @@ import type {
   UserRecord,
   YardRecord,
 } from '../operations/records';
-import { userLookupSettled } from '../session/session.rules';
 import { asText, isRecord } from '../values';
 import type { RootState } from './index';
 import type { InventorySearchQuery } from './records';
@@ -120,9 +119,14 @@ export function selectIsRegistered(state: RootState): boolean {
   return selectUserRecord(state) !== undefined;
 }
 
-/** The user lookup has settled, whatever its outcome (a failed lookup included). */
+/**
+ * The user lookup has ended in this run, whatever its outcome. A failure stores its `message`,
+ * which is mostly no value: `isUserExist` is then set, but to nothing, which tells a failed
+ * lookup from none at all. The sign-out's null is no lookup.
+ */
 export function selectLookupSettled(state: RootState): boolean {
-  return userLookupSettled(state.userReducer);
+  const user = state.userReducer;
+  return Object.hasOwn(user, 'isUserExist') && user.isUserExist !== null;
 }
 
 /**
