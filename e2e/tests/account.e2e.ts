@@ -209,3 +209,59 @@ test.describe('signing up', () => {
     });
   });
 });
+
+test.describe('editing the profile', () => {
+  test('a registered customer changes the last name and the greeting follows', async ({
+    page,
+    signIn,
+    demo,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await signIn(page);
+    await recorder.waitFor('user/login');
+    const menuGreeting = await greeting(page);
+    await expect(menuGreeting).toHaveText(/^Hi \S+ \S+!$/);
+    const before = (await menuGreeting.innerText()).trim();
+    await page.locator('ion-menu').getByText('Manage Profile').click();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+
+    const editor = screenPage(page, 'Profile');
+    const update = editor.locator('ion-button', { hasText: 'Update Profile' });
+    await expect(field(editor, 'Email')).toHaveValue(demo.email);
+    await expect(field(editor, 'Phone')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
+    await expect(field(editor, 'First Name')).not.toHaveValue('');
+    expect(await isDisabled(update)).toBe(true);
+    await expectNoSeriousViolations(page, 'the profile editor is shown');
+
+    const lastName = field(editor, 'Last Name');
+    const formerLastName = await lastName.inputValue();
+    const saveLastName = async (typed: string) => {
+      recorder.clear();
+      await lastName.fill(typed);
+      await expect.poll(() => isDisabled(update)).toBe(false);
+      await update.click();
+      const profilePath = (r: RecordedRequest) => /^user\/\d+$/.test(r.path);
+      await expect.poll(() => recorder.requests.some(profilePath)).toBe(true);
+      const sent = recorder.requests.find(profilePath)!;
+      await expect.poll(() => isDisabled(update)).toBe(true);
+      return sent;
+    };
+
+    const sent = await saveLastName('lee');
+    expect(sent.method).toBe('PUT');
+    expect(JSON.parse(sent.body ?? '{}')).toMatchObject({ lastName: 'Lee', email: demo.email });
+    await expect(page.locator('ion-toast')).toContainText('User data successfully updated');
+    const firstName = before.replace(/^Hi (\S+) \S+!$/, '$1');
+    const changed = await greeting(page);
+    await expect(changed).toHaveText(`Hi ${firstName} Lee!`);
+    // tapping the greeting closes the menu
+    await changed.click();
+    await expect(page.locator('ion-menu')).toBeHidden();
+    // start-up takes up the saved form once the customer has been looked up again
+    await expect.poll(() => storedValue(page, 'formData')).toBe('null');
+    await expect(field(editor, 'Last Name')).toHaveValue('Lee');
+
+    await saveLastName(formerLastName);
+  });
+});

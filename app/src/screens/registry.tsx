@@ -8,6 +8,7 @@
 import { lazy, type ComponentType } from 'react';
 import { Routes, type RoutePath } from '../core/routes';
 import { AgreementScreen } from './account/AgreementScreen';
+import { EditProfileScreen } from './account/EditProfileScreen';
 import { SignUpScreen } from './account/SignUpScreen';
 import { EmptyScreen } from './common/EmptyScreen';
 import { HomeScreen } from './home/HomeScreen';
@@ -99,6 +100,6 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   },
   { route: Routes.agreement, title: 'Agreement', component: AgreementScreen },
   { route: Routes.formGarage, title: 'Add Vehicle', component: placeholder('Add Vehicle') },
-  { route: Routes.editProfile, title: 'Edit Profile', component: placeholder('Edit Profile') },
+  { route: Routes.editProfile, title: 'Edit Profile', component: EditProfileScreen },
   { route: Routes.signUp, title: 'Sign Up', component: SignUpScreen },
 ];

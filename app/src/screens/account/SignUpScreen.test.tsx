@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PreloadedState } from '../../core/store';
 import { messageOf, pick, tick, typeInto } from '../../test/ionicControls';
+import { profileYards } from '../../test/profiles';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
 import {
@@ -15,10 +16,7 @@ import {
 } from '../../test/renderWithProviders';
 import { SignUpScreen } from './SignUpScreen';
 
-const yards = [
-  { locationCode: '1223', displayTitle: 'Huntsville', state: 'AL' },
-  { locationCode: '1224', displayTitle: 'Decatur', state: 'AL' },
-];
+const yards = profileYards;
 
 const yardRequests: URL[] = [];
 const server = setupServer(
@@ -81,7 +79,7 @@ describe('SignUpScreen', () => {
     expect(screen.getByText('Receive Vehicle Alerts and Promotion')).toBeInTheDocument();
     expect(screen.getByText('Huntsville, AL')).toBeInTheDocument();
     expect(screen.getByText('DC - District Of Columbia')).toBeInTheDocument();
-    expect(document.querySelectorAll('ion-select-option')).toHaveLength(53 + 2);
+    expect(document.querySelectorAll('ion-select-option')).toHaveLength(53 + profileYards.length);
     expect(screen.getByText(/Vornex/)).toBeInTheDocument();
     expect(isDisabled(nextButton())).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../core/operations/records';
+import { createCustomer, profileYards } from '../../test/profiles';
 import {
   applyChange,
   canGoNext,
@@ -22,11 +23,7 @@ import {
   type ProfileFormState,
 } from './profileForm.rules';
 
-const yards = [
-  { locationCode: '1223', displayTitle: 'Huntsville', state: 'AL' },
-  { locationCode: '1224', displayTitle: 'Decatur', state: 'AL' },
-  { locationCode: '1301', displayTitle: 'Huntsville', state: 'TN' },
-];
+const yards = profileYards;
 
 // every change that fills the sign-up form validly
 const validSignUp: FieldChange[] = [
@@ -43,24 +40,7 @@ const validSignUp: FieldChange[] = [
 const applyAll = (state: ProfileFormState, changes: FieldChange[]) =>
   changes.reduce(applyChange, state);
 
-const record = (fields: Partial<UserRecord> = {}): UserRecord => ({
-  id: 42,
-  email: 'record@yardwell.test',
-  firstName: 'Dana',
-  lastName: 'Whitfield',
-  phoneNumber: '2565550100',
-  address: '210 Clinton Ave W',
-  city: 'Huntsville',
-  state: 'AL',
-  country: 'USA',
-  postalCode: '35801',
-  homeYardLocationCode: '1224',
-  canMarketingText: true,
-  canMarketingEmail: false,
-  canMarketingMail: false,
-  emailVerificationStatus: 'verified',
-  ...fields,
-});
+const record = createCustomer;
 
 describe('the name and address rules', () => {
   it.each([
