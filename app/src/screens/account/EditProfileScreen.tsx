@@ -1,12 +1,17 @@
 // The profile editor of a registered customer: the sign-up form's fields filled from the
 // customer's record, the e-mail shown but fixed, and "Update Profile" once something changed.
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { updateUser } from '../../core/operations';
 import { Routes } from '../../core/routes';
-import { userRecordOf } from '../../core/session';
 import { StorageKeys } from '../../core/storageKeys';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import {
+  selectUserId,
+  selectUserRecord,
+  selectYardList,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core/store';
 import { getDevicePlatform } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
@@ -27,10 +32,9 @@ export function EditProfileScreen() {
   const dispatch = useAppDispatch();
   const navigate = useNavigateTo();
   const { profile } = useSignIn();
-  const isUserExist = useAppSelector((state) => state.userReducer.isUserExist);
-  const yardList = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
-  const yards = Array.isArray(yardList) ? yardList : [];
-  const record = userRecordOf(isUserExist);
+  const record = useAppSelector(selectUserRecord);
+  const userId = useAppSelector(selectUserId);
+  const yards = useAppSelector(selectYardList);
   const open = useCurrentRoute() === Routes.editProfile;
 
   // null until the form has been built for this showing of the screen
@@ -42,23 +46,26 @@ export function EditProfileScreen() {
   // or changes later (the look-up after saving) leaves it as the customer left it. A showing
   // that begins before the record has arrived builds the form when it comes.
   const built = useRef(false);
-  useEffect(() => {
+  const buildForm = useEffectEvent(() => {
     if (!open) {
       built.current = false;
       return;
     }
     if (built.current || !record) return;
     built.current = true;
-    setState(fillDisplay(editProfileStart(record, profile?.email, getDevicePlatform()), yards));
-    // Built on opening and when the first record arrives; later records leave the form alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, record]);
+    const start = editProfileStart(record, {
+      id: userId,
+      email: profile?.email,
+      platform: getDevicePlatform(),
+    });
+    setState(fillDisplay(start, yards));
+  });
+  useEffect(() => buildForm(), [open, record]);
 
   // The store's title and the phone follow a new yard list.
   useEffect(() => {
     setState((current) => (current ? fillDisplay(current, yards) : current));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the yard list only
-  }, [yardList]);
+  }, [yards]);
 
   async function save() {
     if (!state) return;

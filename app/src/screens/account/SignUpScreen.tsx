@@ -15,7 +15,7 @@ import { useStore } from 'react-redux';
 import { Routes } from '../../core/routes';
 import { loadYardsWhenIdle } from '../../core/session';
 import { StorageKeys } from '../../core/storageKeys';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { selectYardList, useAppDispatch, useAppSelector, type RootState } from '../../core/store';
 import { getDevicePlatform } from '../../platform/device';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
@@ -37,8 +37,7 @@ export function SignUpScreen() {
   const store = useStore<RootState>();
   const navigate = useNavigateTo();
   const { signedIn, loading, profile } = useSignIn();
-  const yardList = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
-  const yards = Array.isArray(yardList) ? yardList : [];
+  const yards = useAppSelector(selectYardList);
   const [state, setState] = useState(() => signUpStart(profile?.email, getDevicePlatform()));
   const onChange = (change: FieldChange) => setState((current) => applyChange(current, change));
 
@@ -46,8 +45,7 @@ export function SignUpScreen() {
   // that the person is unregistered only when the home screen sends them here; "Your Store"
   // needs the list, so the form asks for the load that start-up would now make.
   useScreenOpen(Routes.signUp, () => {
-    const list = store.getState().userReducer.yardInfo?.responseData;
-    if (!signedIn || storeYards(list).length > 0) return;
+    if (!signedIn || storeYards(selectYardList(store.getState())).length > 0) return;
     void dispatch(loadYardsWhenIdle({ signedIn, loading, profile, locating: false }));
   });
 

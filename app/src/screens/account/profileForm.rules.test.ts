@@ -331,7 +331,11 @@ describe('the sign-up form', () => {
 
 describe('the profile editor', () => {
   it('builds its form from the record and the signed-in e-mail', () => {
-    const state = editProfileStart(record(), 'signed@yardwell.test', 'android');
+    const state = editProfileStart(record(), {
+      id: 42,
+      email: 'signed@yardwell.test',
+      platform: 'android',
+    });
     expect(state.form).toEqual({
       id: 42,
       email: 'signed@yardwell.test',
@@ -383,7 +387,7 @@ describe('the profile editor', () => {
       { email: true, mail: true, none: false },
     ],
   ])('a record with %s starts its boxes so', (_name, fields, form, boxes) => {
-    const state = editProfileStart(record(fields), undefined, 'ios');
+    const state = editProfileStart(record(fields), { id: 42, email: undefined, platform: 'ios' });
     expect(state.form).toMatchObject(form);
     expect(state.boxes).toEqual(boxes);
   });
@@ -394,21 +398,17 @@ describe('the profile editor', () => {
       { emailVerificationStatus: undefined },
       { emailVerificationStatus: 'unverified' },
     ],
-    ['an id as digit text', { id: '42' }, { id: 42 }],
-    ['an id that is no number', { id: 'abc' }, { id: undefined }],
     [
       'a postal code as a number',
       { postalCode: 35801 as unknown as string },
       { postalCode: '35801' },
     ],
-    [
-      'no record',
-      null,
-      { id: undefined, firstName: undefined, emailVerificationStatus: 'unverified' },
-    ],
+    ['no record', null, { firstName: undefined, emailVerificationStatus: 'unverified' }],
   ])('reads %s leniently', (_name, fields, form) => {
     const user = fields === null ? null : record(fields);
-    expect(editProfileStart(user, undefined, 'web').form).toMatchObject(form);
+    expect(
+      editProfileStart(user, { id: 42, email: undefined, platform: 'web' }).form,
+    ).toMatchObject(form);
   });
 
   it.each([
@@ -416,20 +416,30 @@ describe('the profile editor', () => {
     ['nine digits', '256555010', ''],
     ['eleven digits', '12565550100', ''],
   ])('shows a stored phone of %s as %j and keeps the stored number', (_name, stored, shown) => {
-    const state = fillDisplay(editProfileStart(record({ phoneNumber: stored }), '', 'web'), yards);
+    const state = fillDisplay(
+      editProfileStart(record({ phoneNumber: stored }), { id: 42, email: '', platform: 'web' }),
+      yards,
+    );
     expect(state.phoneText).toBe(shown);
     expect(state.form.phoneNumber).toBe(stored);
     expect(state.storeTitle).toBe('Decatur');
   });
 
   it('keeps a number being typed when the yard list changes', () => {
-    const shown = fillDisplay(editProfileStart(record(), '', 'web'), yards);
+    const shown = fillDisplay(
+      editProfileStart(record(), { id: 42, email: '', platform: 'web' }),
+      yards,
+    );
     const typing = applyChange(shown, { field: 'phone', masked: '(256) 55' });
     expect(fillDisplay(typing, []).phoneText).toBe('(256) 55');
     expect(fillDisplay(typing, []).storeTitle).toBe('');
   });
 
-  const shown = () => fillDisplay(editProfileStart(record(), 'signed@yardwell.test', 'web'), yards);
+  const shown = () =>
+    fillDisplay(
+      editProfileStart(record(), { id: 42, email: 'signed@yardwell.test', platform: 'web' }),
+      yards,
+    );
 
   it.each<[string, FieldChange[], boolean, boolean]>([
     ['nothing', [], false, false],
@@ -483,7 +493,11 @@ describe('the profile editor', () => {
 
   it('sends a stored phone of another length unchanged when the phone is not touched', () => {
     const start = fillDisplay(
-      editProfileStart(record({ phoneNumber: '256555010' }), '', 'web'),
+      editProfileStart(record({ phoneNumber: '256555010' }), {
+        id: 42,
+        email: '',
+        platform: 'web',
+      }),
       yards,
     );
     const state = applyChange(start, { field: 'lastName', value: 'lee' });

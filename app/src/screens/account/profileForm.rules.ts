@@ -3,7 +3,7 @@
 // digits, and when "Next" and "Update Profile" may be pressed.
 import type { UserProfileForm, UserRecord, YardRecord } from '../../core/operations/records';
 import type { SelectOption } from '../../core/store/records';
-import { AppVersion, capitalizeFirst, isNotDigitsOnly } from '../../core/values';
+import { AppVersion, capitalizeFirst, isNotDigitsOnly, isRecord } from '../../core/values';
 
 /** The fields that carry an error message. */
 export type ErrorField =
@@ -78,10 +78,6 @@ export type FieldChange =
   | { field: 'store'; title: string; yards: readonly unknown[] }
   | { field: 'marketing'; box: MarketingBox; checked: boolean }
   | { field: 'consent' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -344,25 +340,24 @@ export function signUpStart(email: string | undefined, platform: PlatformName): 
   };
 }
 
-/** The record's id as the integer the profile path and form carry. */
-export function profileIdOf(id: unknown): number | undefined {
-  if (typeof id === 'number') return Number.isInteger(id) ? id : undefined;
-  if (typeof id === 'string' && /^[0-9]+$/.test(id.trim())) return Number.parseInt(id, 10);
-  return undefined;
-}
-
-/** The profile editor's form, built from the customer's record and the signed-in e-mail. */
+/**
+ * The profile editor's form, built from the customer's record, its id as the whole number the
+ * profile path carries, and the signed-in e-mail.
+ */
 export function editProfileStart(
   record: UserRecord | null | undefined,
-  email: string | undefined,
-  platform: PlatformName,
+  {
+    id,
+    email,
+    platform,
+  }: { id: number | undefined; email: string | undefined; platform: PlatformName },
 ): ProfileFormState {
   const user: Record<string, unknown> = isRecord(record) ? record : {};
   const canMarketingEmail = flagOf(user.canMarketingEmail);
   const canMarketingMail = flagOf(user.canMarketingMail);
   const neither = canMarketingEmail !== true && canMarketingMail !== true;
   const form: UserProfileForm = {
-    id: profileIdOf(user.id),
+    id,
     email,
     emailVerificationStatus: textOf(user.emailVerificationStatus) ?? 'unverified',
     firstName: textOf(user.firstName),
