@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppAction } from '../core/store';
 import { GET_SNACKBAR, GET_YARD_DATA, IS_USER_EXIST } from '../core/store/actionTypes';
 import { setKeyValueStorage } from '../platform/storage';
 import { MemoryStorage } from '../test/memoryStorage';
@@ -8,7 +9,7 @@ import { HeaderBar } from './HeaderBar';
 import { useCurrentRoute, useNavigateTo } from './navigation';
 import { renderWithProviders } from '../test/renderWithProviders';
 
-const message = (text: string) => ({
+const message = (text: string): AppAction => ({
   type: GET_SNACKBAR,
   payload: { show: true, message: text, severity: 'error' },
 });
@@ -135,7 +136,7 @@ describe('HeaderBar', () => {
   it('puts the first yard of every new list into the selector and selectedLocation', async () => {
     doubles = installPlatformDoubles();
     const { store } = renderWithProviders(<HeaderBar />, { shell: true });
-    const yards = (codes: string[]) => ({
+    const yards = (codes: string[]): AppAction => ({
       type: GET_YARD_DATA,
       payload: {
         responseData: codes.map((code) => ({

@@ -11,9 +11,10 @@ import {
 } from 'react';
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { Routes } from '../core/routes';
 import { handOverToSearchTab } from '../core/searchFlow';
 
-const CurrentRouteContext = createContext<string>('/');
+const CurrentRouteContext = createContext<string>(Routes.root);
 
 // Placed inside the router, around the outlet: every screen, shown or kept, sees the same route.
 export function CurrentRouteProvider({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@
 // a mark or delete sets it when it starts and again when it is answered, a fetch answer clears
 // it, so a fetch always follows a change, however the requests overlap.
 import { DefaultClient, sendRequest } from '../http';
-import type { AppThunk } from '../store';
+import type { AppAction, AppThunk } from '../store';
 import { ALERT_LIST, IS_LOADER, IS_READ, IS_REFRESH } from '../store/actionTypes';
 import type { MarkReadRequest } from './records';
 import {
@@ -37,13 +37,13 @@ export const fetchAlerts =
     );
   };
 
-function failed(dispatch: (action: { type: string; payload: unknown }) => unknown): void {
+function failed(dispatch: (action: AppAction) => unknown): void {
   dispatch(action(IS_LOADER, false));
   dispatch(action(IS_REFRESH, false));
   dispatch(snackbar(SomethingWentWrong, 'error'));
 }
 
-function changed(dispatch: (action: { type: string; payload: unknown }) => unknown): void {
+function changed(dispatch: (action: AppAction) => unknown): void {
   dispatch(action(IS_READ, true));
   dispatch(action(IS_LOADER, false));
   dispatch(action(IS_REFRESH, false));

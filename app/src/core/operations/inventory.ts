@@ -2,6 +2,7 @@
 // model lists. Each has a twin for the garage screens, which keep their own lists in the store.
 import { sendRequest } from '../http';
 import type { AppThunk } from '../store';
+import type { ActionType } from '../store/actionTypes';
 import {
   GARAGE_INVENTORY_LIST,
   GARAGE_MAKE_LIST,
@@ -35,7 +36,7 @@ export function inventorySearchUrl(query: Partial<InventorySearchQuery> | unknow
 }
 
 const searchWith =
-  (resultType: string) =>
+  (resultType: ActionType) =>
   (query: Partial<InventorySearchQuery>): AppThunk =>
   async (dispatch) => {
     dispatch(action(IS_LOADER, true));
@@ -61,7 +62,7 @@ export const searchInventory = searchWith(INVENTORY_LIST);
 export const searchGarageInventory = searchWith(GARAGE_INVENTORY_LIST);
 
 /** A list request without busy flags (the inventory and parts forms). */
-function plainList(url: string, resultType: string): AppThunk {
+function plainList(url: string, resultType: ActionType): AppThunk {
   return async (dispatch) => {
     void handle(
       sendRequest(url, 'get'),
@@ -72,7 +73,7 @@ function plainList(url: string, resultType: string): AppThunk {
 }
 
 /** A list request of the add-vehicle form, which shows the refresh flag while it runs. */
-function garageList(url: string, resultType: string): AppThunk {
+function garageList(url: string, resultType: ActionType): AppThunk {
   return async (dispatch) => {
     dispatch(action(IS_REFRESH, true));
     void handle(

@@ -8,7 +8,7 @@ import { setKeyValueStorage } from '../../platform/storage';
 import { MemoryStorage } from '../../test/memoryStorage';
 import { ApiBaseUrl } from '../settings';
 import { makeStore } from '../store';
-import type { AppThunk } from '../store';
+import type { AppAction, AppThunk } from '../store';
 import {
   addGarageVehicle,
   createUser,
@@ -127,7 +127,7 @@ function recordingStore() {
   const store = makeStore();
   const dispatch = (action: unknown): unknown => {
     if (typeof action === 'function') return action(dispatch, store.getState, undefined);
-    const { type, payload } = action as { type: string; payload: unknown };
+    const { type, payload } = action as AppAction;
     events.push([type, payload]);
     return store.dispatch({ type, payload });
   };

@@ -4,8 +4,8 @@ import { KeyValueStorage } from '../../platform/storage';
 import { clearStorageKeepingNotice } from '../http';
 import type { ResponseEnvelope } from '../http/envelope';
 import { ApiBaseUrl } from '../settings';
-import type { SnackbarMessage, SnackbarSeverity } from '../store/records';
-import { GET_SNACKBAR } from '../store/actionTypes';
+import type { AppAction, SnackbarMessage, SnackbarSeverity } from '../store/records';
+import { GET_SNACKBAR, type ActionType } from '../store/actionTypes';
 import { isRecord } from '../values';
 
 /** The failure text of the yard list, the alerts and a failed alert-choice change. */
@@ -79,12 +79,12 @@ export function failureText(failure: unknown, field: 'message' | 'error'): strin
   return typeof value === 'string' ? value : undefined;
 }
 
-export function snackbar(message: string, severity: SnackbarSeverity) {
+export function snackbar(message: string, severity: SnackbarSeverity): AppAction {
   const payload: SnackbarMessage = { show: true, message, severity };
   return { type: GET_SNACKBAR, payload };
 }
 
-export const action = (type: string, payload: unknown) => ({ type, payload });
+export const action = (type: ActionType, payload: unknown): AppAction => ({ type, payload });
 
 /**
  * Runs the answer or the failure handler of a request once it settles. The handlers read

@@ -1,6 +1,6 @@
 // AppStore: the one in-memory state store of the app, created once at start.
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import type { ThunkAction } from '@reduxjs/toolkit';
+import type { Dispatch, ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AppAction } from './records';
 import { reducers } from './reducers';
@@ -26,7 +26,7 @@ export type RootState = ReturnType<typeof rootReducer>;
 // What a store may start from: any slice, each given whole.
 export type PreloadedState = Partial<RootState>;
 
-export function makeStore(preloadedState?: PreloadedState, extra?: unknown) {
+function configure(preloadedState: PreloadedState | undefined, extra: unknown) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
@@ -41,8 +41,15 @@ export function makeStore(preloadedState?: PreloadedState, extra?: unknown) {
   });
 }
 
-export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];
+// Dispatch takes the catalogue's actions and store operations only, so a misspelt action type
+// fails the type check; the slices themselves answer any action.
+export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction> & Dispatch<AppAction>;
+
+export type AppStore = Omit<ReturnType<typeof configure>, 'dispatch'> & { dispatch: AppDispatch };
+
+export function makeStore(preloadedState?: PreloadedState, extra?: unknown): AppStore {
+  return configure(preloadedState, extra);
+}
 
 // A store operation: handed dispatch, the state reader and the store's extra argument.
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, AppAction>;

@@ -1,6 +1,16 @@
 // Records the store keeps besides the back-end records, and the shape of an action.
+import type { ActionType } from './actionTypes';
 
+// An action of the catalogue, as the app dispatches it: a type that is not one of the
+// catalogue's constants does not compile.
 export interface AppAction {
+  type: ActionType;
+  payload?: unknown;
+}
+
+// What reaches the slices: the app's actions and the store's own (such as its start), so the
+// slices read the type as any text and answer unknown ones as the catalogue says.
+export interface StoreAction {
   type: string;
   payload?: unknown;
 }

@@ -17,7 +17,7 @@ import type {
 import * as types from './actionTypes';
 import type {
   AccessTokenRecord,
-  AppAction,
+  StoreAction,
   Cleared,
   GeoPosition,
   InventoryBack,
@@ -194,13 +194,13 @@ const alertFields: FieldsByType<AlertSlice> = {
 
 // A slice's own action sets one field, in a new record that keeps the other fields; any other
 // action gives a new record with the same values, so that whole-slice observers redraw.
-function applyToSlice<S extends object>(state: S, fields: FieldsByType<S>, action: AppAction): S {
+function applyToSlice<S extends object>(state: S, fields: FieldsByType<S>, action: StoreAction): S {
   const field = ownField(fields, action.type);
   if (field === undefined) return { ...state };
   return { ...state, [field]: action.payload };
 }
 
-export function snackbarReducer(state: SnackbarSlice = {}, action: AppAction): SnackbarSlice {
+export function snackbarReducer(state: SnackbarSlice = {}, action: StoreAction): SnackbarSlice {
   // The toast's record replaces the whole slice.
   if (ownField(snackbarFields, action.type) !== undefined) {
     return { snackbarMessage: action.payload as SnackbarMessage };
@@ -216,7 +216,7 @@ export const initialLoadingSlice = (): LoadingSlice => ({
 
 export function isLoadingScreen(
   state: LoadingSlice = initialLoadingSlice(),
-  action: AppAction,
+  action: StoreAction,
 ): LoadingSlice {
   // The busy flags keep their record on every other action, so the screens that observe the
   // whole slice redraw only when a flag is set.
@@ -224,11 +224,11 @@ export function isLoadingScreen(
   return applyToSlice(state, loadingFields, action);
 }
 
-export function userReducer(state: UserSlice = {}, action: AppAction): UserSlice {
+export function userReducer(state: UserSlice = {}, action: StoreAction): UserSlice {
   return applyToSlice(state, userFields, action);
 }
 
-export function yardReducer(state: YardSlice = {}, action: AppAction): YardSlice {
+export function yardReducer(state: YardSlice = {}, action: StoreAction): YardSlice {
   return applyToSlice(state, yardFields, action);
 }
 
@@ -239,16 +239,16 @@ export const initialSearchSlice = (): SearchSlice => ({
 
 export function searchReducer(
   state: SearchSlice = initialSearchSlice(),
-  action: AppAction,
+  action: StoreAction,
 ): SearchSlice {
   return applyToSlice(state, searchFields, action);
 }
 
-export function garageReducer(state: GarageSlice = {}, action: AppAction): GarageSlice {
+export function garageReducer(state: GarageSlice = {}, action: StoreAction): GarageSlice {
   return applyToSlice(state, garageFields, action);
 }
 
-export function alertReducer(state: AlertSlice = {}, action: AppAction): AlertSlice {
+export function alertReducer(state: AlertSlice = {}, action: StoreAction): AlertSlice {
   return applyToSlice(state, alertFields, action);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as types from './actionTypes';
+import type { ActionType } from './actionTypes';
 import { makeStore } from './index';
 import type { RootState } from './index';
 import {
@@ -26,7 +27,7 @@ import {
 } from './selectors';
 
 // A real store after the given actions.
-function stateAfter(...actions: [string, unknown][]): RootState {
+function stateAfter(...actions: [ActionType, unknown][]): RootState {
   const store = makeStore();
   for (const [type, payload] of actions) store.dispatch({ type, payload });
   return store.getState();
@@ -92,7 +93,9 @@ describe('yard selectors', () => {
   ])('offer the latest yard list after %s', (_name, updated, codes) => {
     const state = stateAfter(
       [types.GET_YARD_DATA, { responseData: [yard('1'), yard('2')] }],
-      ...(updated === undefined ? [] : [[types.UPDATE_YARD_DATA, updated] as [string, unknown]]),
+      ...(updated === undefined
+        ? []
+        : [[types.UPDATE_YARD_DATA, updated] as [ActionType, unknown]]),
     );
     expect(selectLatestYardList(state).map(yardCode)).toEqual(codes);
   });
@@ -102,7 +105,7 @@ describe('yard selectors', () => {
     ['a text choice', [[types.GET_YARD_ID, '2']], '2'],
     ['a numeric choice', [[types.GET_YARD_ID, 1223]], '1223'],
     ['an emptied choice: the first yard', [[types.GET_YARD_ID, '']], '1'],
-  ] as [string, [string, unknown][], string][])(
+  ] as [string, [ActionType, unknown][], string][])(
     'name the current yard with %s',
     (_name, actions, code) => {
       const state = stateAfter([types.GET_YARD_DATA, { responseData: [yard('1')] }], ...actions);
@@ -119,7 +122,7 @@ describe('yard selectors', () => {
     [1224, '1223', '1224'],
     ['', '1', undefined],
   ])('with yardId %o and prevYardId %o see the pending change %o', (selected, previous, change) => {
-    const actions: [string, unknown][] = [];
+    const actions: [ActionType, unknown][] = [];
     if (selected !== undefined) actions.push([types.GET_YARD_ID, selected]);
     if (previous !== undefined) actions.push([types.PREVIOUS_YARD_ID, previous]);
     expect(selectPendingYardChange(stateAfter(...actions))).toBe(change);
@@ -202,7 +205,7 @@ describe('customer selectors', () => {
       ],
       true,
     ],
-  ] as [string, [string, unknown][], boolean][])(
+  ] as [string, [ActionType, unknown][], boolean][])(
     'tell the lookup settled after %s: %s',
     (_n, actions, settled) => {
       expect(selectLookupSettled(stateAfter(...actions))).toBe(settled);
@@ -214,7 +217,7 @@ describe('customer selectors', () => {
     ['the sign-out', [[types.IS_USER_EXIST, null]], 'pending'],
     ['a failed lookup', [[types.IS_USER_EXIST, undefined]], 'other'],
     ['a found customer', [[types.IS_USER_EXIST, { messages: ['Login Successful'] }]], 'found'],
-  ] as [string, [string, unknown][], string][])(
+  ] as [string, [ActionType, unknown][], string][])(
     'reads the lookup after %s',
     (_n, actions, outcome) => {
       expect(selectLookupOutcome(stateAfter(...actions))).toBe(outcome);
@@ -238,7 +241,7 @@ describe('search and hand-over selectors', () => {
   it.each([
     [types.INVENTORY_SEARCH, selectInventorySearch],
     [types.GARAGE_INVENTORY_SEARCH, selectGarageInventorySearch],
-  ])('read %s leniently', (type, select) => {
+  ] as const)('read %s leniently', (type, select) => {
     expect(select(stateAfter())).toEqual({ yards: '', filter: '', pageSize: 50, currentPage: 1 });
     for (const cleared of [[], null, 'x']) expect(select(stateAfter([type, cleared]))).toEqual({});
     const query = { yards: '1', currentPage: 3 };
@@ -248,7 +251,7 @@ describe('search and hand-over selectors', () => {
   it.each([
     [types.INVENTORY_DETAIL, selectInventoryDetail],
     [types.GARAGE_INVENTORY_DETAIL, selectGarageInventoryDetail],
-  ])('read the vehicle of %s only when it is a record', (type, select) => {
+  ] as const)('read the vehicle of %s only when it is a record', (type, select) => {
     for (const wrong of [undefined, null, [], 'x']) {
       expect(select(stateAfter([type, wrong]))).toBeUndefined();
     }

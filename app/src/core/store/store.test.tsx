@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import * as types from './actionTypes';
 import { makeStore, useAppSelector } from './index';
-import type { AppStore, AppThunk, RootState } from './index';
+import type { AppAction, AppStore, AppThunk, RootState } from './index';
 
 type Selector = (state: RootState) => unknown;
 
@@ -29,9 +29,12 @@ function observe(store: AppStore, selectors: Record<string, Selector>) {
   return { redraws, seen };
 }
 
+// Also types outside the catalogue, which the app cannot dispatch but the slices must answer.
+const anyAction = (type: string, payload?: unknown) => ({ type, payload }) as AppAction;
+
 const dispatch = (store: AppStore, type: string, payload?: unknown) =>
   act(() => {
-    store.dispatch({ type, payload });
+    store.dispatch(anyAction(type, payload));
   });
 
 const wholeSlices: Record<keyof RootState, Selector> = {
@@ -118,7 +121,7 @@ describe('AppStore', () => {
     const store = makeStore();
     const before = store.getState();
     const payload = { from: type };
-    store.dispatch({ type, payload });
+    store.dispatch(anyAction(type, payload));
     const after = store.getState();
     const sliceAfter = after[slice] as Record<string, unknown>;
     expect(sliceAfter[field]).toBe(payload);
@@ -158,8 +161,16 @@ describe('AppStore', () => {
     const store = makeStore();
     store.dispatch({ type: types.INVENTORY_SEARCH, payload: [] });
     expect(store.getState().searchReducer.inventorySearch).toEqual([]);
-    store.dispatch({ type: 'SOMETHING_ELSE' });
+    store.dispatch(anyAction('SOMETHING_ELSE'));
     expect(store.getState().searchReducer.inventorySearch).toEqual([]);
+  });
+
+  it('takes only the catalogue action types from the app: a misspelt one does not compile', () => {
+    const store = makeStore();
+    const query = store.getState().searchReducer.inventorySearch;
+    // @ts-expect-error -- INVENTORY_SERACH is no action type of the catalogue
+    store.dispatch({ type: 'INVENTORY_SERACH', payload: [] });
+    expect(store.getState().searchReducer.inventorySearch).toBe(query);
   });
 
   it('answers an unknown action with new slice records of the same values, except the busy flags', () => {

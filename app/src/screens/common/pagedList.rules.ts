@@ -3,6 +3,7 @@
 // list); the page merge, the de-duplication, the scroll restore and the next-page request work
 // the same on both, and the effects their refresh rules return are carried out the same way.
 import { resetSearchQuery } from '../../core/searchFlow';
+import type { ActionType } from '../../core/store/actionTypes';
 
 /** Search parameters of a paged list as the store keeps them (read leniently). */
 export interface ListQuery {
@@ -46,14 +47,14 @@ export function lastPageState<V>(lastPage: unknown): LastPageState<V> {
 }
 
 /** The store fields of one paged list, by the action that sets each of them. */
-export interface ListActions<A extends string> {
+export interface ListActions<A extends ActionType> {
   search: A;
   lastPage: A;
   accumulated: A;
 }
 
 /** What a refresh rule asks the screen to do, in order. */
-export type ListEffect<A extends string = string> =
+export type ListEffect<A extends ActionType = ActionType> =
   | { kind: 'dispatch'; type: A; payload: unknown }
   /** The header's yard change `code` is taken up by this list (core/yardChoice). */
   | { kind: 'takeUpYard'; code: string }
@@ -72,7 +73,7 @@ export function text(value: unknown): string {
 }
 
 /** Empties the last page and the accumulated list. */
-export function clearLists<A extends string>(actions: ListActions<A>): ListEffect<A>[] {
+export function clearLists<A extends ActionType>(actions: ListActions<A>): ListEffect<A>[] {
   return [
     { kind: 'dispatch', type: actions.lastPage, payload: [] },
     { kind: 'dispatch', type: actions.accumulated, payload: [] },
@@ -80,12 +81,12 @@ export function clearLists<A extends string>(actions: ListActions<A>): ListEffec
 }
 
 /** Starts the list afresh: no rows shown, both lists emptied. */
-export function freshList<A extends string>(actions: ListActions<A>): ListEffect<A>[] {
+export function freshList<A extends ActionType>(actions: ListActions<A>): ListEffect<A>[] {
   return [{ kind: 'display', list: 'empty' }, ...clearLists(actions)];
 }
 
 /** Stores the search parameters. */
-export function storeQuery<A extends string>(
+export function storeQuery<A extends ActionType>(
   actions: ListActions<A>,
   query: ListQuery,
 ): ListEffect<A> {
@@ -93,7 +94,7 @@ export function storeQuery<A extends string>(
 }
 
 /** The home reset: both lists and the search emptied, then back to the stored route. */
-export function homeReset<A extends string>(
+export function homeReset<A extends ActionType>(
   actions: ListActions<A>,
   query: ListQuery,
 ): ListEffect<A>[] {

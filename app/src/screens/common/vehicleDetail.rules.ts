@@ -1,12 +1,13 @@
 // Rules of the vehicle detail screens: where they go back to, what "SHOW ALL PARTS" hands on,
 // and how the yard position is shown.
+import { Routes } from '../../core/routes';
 import { fieldText } from './fieldText';
 
 export type DetailVariant = 'inventory' | 'garage' | 'alert';
 
 export function detailVariant(route: string): DetailVariant {
-  if (route === '/alert-detail') return 'alert';
-  if (route === '/garage-detail') return 'garage';
+  if (route === Routes.alertDetail) return 'alert';
+  if (route === Routes.garageDetail) return 'garage';
   return 'inventory';
 }
 
@@ -24,24 +25,24 @@ export function detailSettings(variant: DetailVariant): DetailSettings {
   switch (variant) {
     case 'inventory':
       return {
-        backRoute: '/search-inventory-list',
+        backRoute: Routes.searchInventoryList,
         backDelay: 0,
         inventoryBack: 1,
-        allPartsRoute: '/search-show-all-part',
+        allPartsRoute: Routes.searchShowAllPart,
       };
     case 'garage':
       return {
-        backRoute: '/garage-list',
+        backRoute: Routes.garageList,
         backDelay: 100,
         inventoryBack: 2,
-        allPartsRoute: '/garage-show-all-part',
+        allPartsRoute: Routes.garageShowAllPart,
       };
     case 'alert':
       return {
-        backRoute: '/alert-list',
+        backRoute: Routes.alertList,
         backDelay: 100,
         inventoryBack: 3,
-        allPartsRoute: '/garage-show-all-part',
+        allPartsRoute: Routes.garageShowAllPart,
       };
   }
 }

@@ -5,6 +5,11 @@
 import type { GarageAlertChoice } from '../../core/operations/garage';
 import { Routes } from '../../core/routes';
 import {
+  GARAGE_INVENTORY_ALL_LIST,
+  GARAGE_INVENTORY_LIST,
+  GARAGE_INVENTORY_SEARCH,
+} from '../../core/store/actionTypes';
+import {
   clearLists,
   firstYardCode,
   freshList,
@@ -22,14 +27,14 @@ import {
 import { asRecord, shownText } from './garage.rules';
 
 export type GarageListAction =
-  'GARAGE_INVENTORY_SEARCH' | 'GARAGE_INVENTORY_LIST' | 'GARAGE_INVENTORY_ALL_LIST';
+  typeof GARAGE_INVENTORY_SEARCH | typeof GARAGE_INVENTORY_LIST | typeof GARAGE_INVENTORY_ALL_LIST;
 
 export type GarageListEffect = ListEffect<GarageListAction>;
 
 export const garageListActions: ListActions<GarageListAction> = {
-  search: 'GARAGE_INVENTORY_SEARCH',
-  lastPage: 'GARAGE_INVENTORY_LIST',
-  accumulated: 'GARAGE_INVENTORY_ALL_LIST',
+  search: GARAGE_INVENTORY_SEARCH,
+  lastPage: GARAGE_INVENTORY_LIST,
+  accumulated: GARAGE_INVENTORY_ALL_LIST,
 };
 
 /**

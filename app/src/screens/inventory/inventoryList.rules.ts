@@ -2,11 +2,8 @@
 // The screen gathers the inputs from the store, the storage and its own values, and carries
 // out the plan of effects that these functions return.
 
-export const ROUTE_HOME = '/home';
-export const ROUTE_INVENTORY_YARD = '/search-inventory-yard';
-export const ROUTE_INVENTORY_LIST = '/search-inventory-list';
-export const ROUTE_INVENTORY_DETAIL = '/search-inventory-detail';
-
+import { Routes } from '../../core/routes';
+import { INVENTORY_ALL_LIST, INVENTORY_LIST, INVENTORY_SEARCH } from '../../core/store/actionTypes';
 import {
   clearLists,
   firstYardCode,
@@ -23,15 +20,16 @@ import {
   type YardCode,
 } from '../common/pagedList.rules';
 
-export type ListAction = 'INVENTORY_SEARCH' | 'INVENTORY_LIST' | 'INVENTORY_ALL_LIST';
+export type ListAction =
+  typeof INVENTORY_SEARCH | typeof INVENTORY_LIST | typeof INVENTORY_ALL_LIST;
 
 export type { ListQuery };
 export type ListEffect = SharedListEffect<ListAction>;
 
 const actions: ListActions<ListAction> = {
-  search: 'INVENTORY_SEARCH',
-  lastPage: 'INVENTORY_LIST',
-  accumulated: 'INVENTORY_ALL_LIST',
+  search: INVENTORY_SEARCH,
+  lastPage: INVENTORY_LIST,
+  accumulated: INVENTORY_ALL_LIST,
 };
 
 export interface RefreshInputs {
@@ -57,9 +55,9 @@ export function refreshPlan(input: RefreshInputs): ListEffect[] {
   const pathname = text(query.pathname);
   const last = lastPageState(input.lastPage);
 
-  if (route === ROUTE_HOME) return homeReset(actions, query);
-  if (route === ROUTE_INVENTORY_YARD) return [{ kind: 'display', list: 'empty' }];
-  if (c.goback === ROUTE_INVENTORY_DETAIL) return restoreAfterDetails;
+  if (route === Routes.home) return homeReset(actions, query);
+  if (route === Routes.searchInventoryYard) return [{ kind: 'display', list: 'empty' }];
+  if (c.goback === Routes.searchInventoryDetail) return restoreAfterDetails;
 
   if (pathname === '' || pathname === route) {
     const first = firstYardCode(input.yards);
@@ -101,12 +99,12 @@ export function refreshPlan(input: RefreshInputs): ListEffect[] {
       ...clearLists(actions),
       {
         kind: 'dispatch',
-        type: 'INVENTORY_SEARCH',
+        type: INVENTORY_SEARCH,
         payload: { ...c, pathname: '', currentPage: 1 },
       },
     ];
   }
-  if (y !== '' && route !== ROUTE_INVENTORY_DETAIL) {
+  if (y !== '' && route !== Routes.searchInventoryDetail) {
     return [storeQuery(actions, c), ...freshList(actions), requestFrom(query, y)];
   }
   return [];

@@ -1,11 +1,12 @@
 // Rules of the all-parts screen: where its back arrow leads and what its list area shows.
+import { Routes } from '../../core/routes';
 
 /** The back target by `isInventoryBack`: 1, 2 and 3 the detail screens, anything else the part detail. */
 export function allPartsBackRoute(isInventoryBack: unknown): string {
-  if (isInventoryBack === 1) return '/search-inventory-detail';
-  if (isInventoryBack === 2) return '/garage-detail';
-  if (isInventoryBack === 3) return '/alert-detail';
-  return '/search-parts-detail';
+  if (isInventoryBack === 1) return Routes.searchInventoryDetail;
+  if (isInventoryBack === 2) return Routes.garageDetail;
+  if (isInventoryBack === 3) return Routes.alertDetail;
+  return Routes.searchPartsDetail;
 }
 
 export type PartsChoice = 'available' | 'unavailable';
