@@ -1,6 +1,10 @@
 // Runs every benchmark of this folder in turn and prints its figures.
+import { benchBundle } from './bundle-report';
 import { benchInventoryList } from './inventory-list';
+import { benchLighthouse } from './lighthouse';
 import { benchServerSearch } from './server-search';
 
+await benchBundle();
+await benchLighthouse();
 await benchInventoryList();
 await benchServerSearch();
