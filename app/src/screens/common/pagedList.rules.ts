@@ -4,6 +4,7 @@
 // the same on both, and the effects their refresh rules return are carried out the same way.
 import { resetSearchQuery } from '../../core/searchFlow';
 import type { ActionType } from '../../core/store/actionTypes';
+import { asText, isRecord } from '../../core/values';
 
 /** Search parameters of a paged list as the store keeps them (read leniently). */
 export interface ListQuery {
@@ -39,9 +40,7 @@ export function lastPageState<V>(lastPage: unknown): LastPageState<V> {
   const listed = (lastPage as { vehicles?: unknown }).vehicles;
   if (!Array.isArray(listed)) return { kind: 'none' };
   // entries that are no vehicle record (a null in the list) are no vehicles
-  const vehicles = listed.filter(
-    (entry): entry is V => !!entry && typeof entry === 'object' && !Array.isArray(entry),
-  );
+  const vehicles = listed.filter((entry): entry is V => isRecord(entry));
   if (vehicles.length === 0) return { kind: 'empty' };
   return { kind: 'page', vehicles };
 }
@@ -68,9 +67,7 @@ export type ListEffect<A extends ActionType = ActionType> =
   | { kind: 'later'; ms: number; effects: ListEffect<A>[] };
 
 /** A value as text: no value is the empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export const text = asText;
 
 /** Empties the last page and the accumulated list. */
 export function clearLists<A extends ActionType>(actions: ListActions<A>): ListEffect<A>[] {
@@ -126,7 +123,7 @@ export function requestFrom(query: ListQuery, yards: string): ListEffect<never> 
 
 /** The code of the first yard record of a yard list; entries that are no record are passed over. */
 export function firstYardCode(yards: readonly (YardCode | null | undefined)[]): string | undefined {
-  const first = yards.find((entry) => !!entry && typeof entry === 'object');
+  const first = yards.find((entry) => isRecord(entry));
   return first ? text(first.locationCode) : undefined;
 }
 

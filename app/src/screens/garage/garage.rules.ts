@@ -1,7 +1,7 @@
 // Rules of the garage and the add-vehicle form: when the garage list is fetched, the lines of a
 // garage vehicle, the end-year choices and the body of a new garage vehicle.
 import type { GarageVehicle, GarageVehicleForm } from '../../core/operations/records';
-import type { SelectOption } from '../../core/values';
+import { isRecord, type SelectOption } from '../../core/values';
 
 /** Shown while the swipe hint has not played since the storage was last wiped. */
 export const SwipeHintText = 'swipe left to delete';
@@ -13,7 +13,7 @@ export function shownText(value: unknown): string {
 
 /** A plain record (not a list, not a text), or undefined. */
 export function asRecord<T extends object>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+  return isRecord(value) ? (value as T) : undefined;
 }
 
 /** The vehicle records of a list; entries that are no record (a null) are passed over. */

@@ -1,5 +1,6 @@
 // Rules of the all-parts screen: where its back arrow leads and what its list area shows.
 import { Routes } from '../../core/routes';
+import { isRecord } from '../../core/values';
 
 /** The back target by `isInventoryBack`: 1, 2 and 3 the detail screens, anything else the part detail. */
 export function allPartsBackRoute(isInventoryBack: unknown): string {
@@ -23,15 +24,14 @@ export const NoPartsText = "We don't see any parts right now.";
 /** The list area: hidden while loading, the chosen list, the empty text, or nothing. */
 export function partsView(showAllParts: unknown, loading: boolean, choice: PartsChoice): PartsView {
   if (loading) return { kind: 'hidden' };
-  const lists =
-    showAllParts && typeof showAllParts === 'object' && !Array.isArray(showAllParts)
-      ? (showAllParts as { availableParts?: unknown; unAvailableParts?: unknown })
-      : {};
+  const lists: { availableParts?: unknown; unAvailableParts?: unknown } = isRecord(showAllParts)
+    ? showAllParts
+    : {};
   const list = choice === 'available' ? lists.availableParts : lists.unAvailableParts;
   if (!Array.isArray(list)) return { kind: 'hidden' };
   if (list.length === 0) return { kind: 'empty' };
   return {
     kind: 'rows',
-    rows: list.filter((entry): entry is PartEntry => !!entry && typeof entry === 'object'),
+    rows: list.filter((entry): entry is PartEntry => isRecord(entry)),
   };
 }

@@ -1,13 +1,9 @@
 // Rules of the parts list and the part detail: what the summary and the rows say, when the
 // list is empty, how prices are shown, and what a header yard change does there.
 import type { PartResult } from '../../core/operations/records';
-import { daysInYard } from '../../core/values';
+import { daysInYard, isRecord } from '../../core/values';
 import { fieldText } from '../common/fieldText';
 import { isChosen } from './partsSearch.rules';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The title line of a result: year, make and model. */
 export function resultTitle(result: PartResult): string {

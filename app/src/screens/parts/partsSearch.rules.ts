@@ -3,6 +3,7 @@
 // the yard boxes, the yards a search covers, and the recent searches.
 import type { InterchangeRecord, YardRecord } from '../../core/operations/records';
 import type { GeoPosition, PartsSearchQuery, SelectOption } from '../../core/store/records';
+import { isRecord } from '../../core/values';
 import { fieldText } from '../common/fieldText';
 
 /** The radius slider's range in miles. */
@@ -19,10 +20,6 @@ export type Choice = SelectOption | '';
 /** The five selects in their order; each one is open only while the one before holds a choice. */
 export const Cascade = ['year', 'make', 'model', 'partType', 'interChange'] as const;
 export type CascadeField = (typeof Cascade)[number];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** True when a field holds a choice (an option), not the empty text nor nothing. */
 export function isChosen(value: unknown): value is SelectOption {
