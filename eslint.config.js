@@ -83,6 +83,36 @@ for (const area of ['screens', 'core', 'platform']) {
   }
 }
 
+// The chosen yard has one owner, app/src/core/yardChoice.ts: elsewhere the app neither dispatches
+// the two yard actions nor reads or writes the two stored yards.
+const yardOwner =
+  'The chosen yard belongs to core/yardChoice.ts: pick, take up, follow or read it through its functions.';
+const yardChoiceRule = {
+  files: ['app/src/**/*.{ts,tsx}'],
+  ignores: [
+    'app/src/core/yardChoice.ts',
+    'app/src/core/store/**',
+    'app/src/core/storageKeys.ts',
+    ...testFiles,
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'Identifier[name=/^(GET_YARD_ID|PREVIOUS_YARD_ID)$/]', message: yardOwner },
+      {
+        selector:
+          "MemberExpression[object.name='StorageKeys'][property.name=/^(selectedLocation|selectedYardCode)$/]",
+        message: yardOwner,
+      },
+      {
+        selector:
+          'Literal[value=/^(GET_YARD_ID|PREVIOUS_YARD_ID|selectedLocation|selectedYardCode)$/]',
+        message: yardOwner,
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -119,4 +149,5 @@ export default tseslint.config(
     },
   },
   ...importRules,
+  yardChoiceRule,
 );
