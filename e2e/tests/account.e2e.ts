@@ -212,13 +212,9 @@ test.describe('signing up', () => {
 
 test.describe('editing the profile', () => {
   test('a registered customer changes the last name and the greeting follows', async ({
-    page,
-    signIn,
-    demo,
+    signedIn: { page, account },
     recorder,
   }) => {
-    await page.goto('/home');
-    await signIn(page);
     await recorder.waitFor('user/login');
     const menuGreeting = await greeting(page);
     await expect(menuGreeting).toHaveText(/^Hi \S+ \S+!$/);
@@ -228,7 +224,7 @@ test.describe('editing the profile', () => {
 
     const editor = screenPage(page, 'Profile');
     const update = editor.locator('ion-button', { hasText: 'Update Profile' });
-    await expect(field(editor, 'Email')).toHaveValue(demo.email);
+    await expect(field(editor, 'Email')).toHaveValue(account.email);
     await expect(field(editor, 'Phone')).toHaveValue(/^\(\d{3}\) \d{3}-\d{4}$/);
     await expect(field(editor, 'First Name')).not.toHaveValue('');
     expect(await isDisabled(update)).toBe(true);
@@ -250,7 +246,7 @@ test.describe('editing the profile', () => {
 
     const sent = await saveLastName('lee');
     expect(sent.method).toBe('PUT');
-    expect(JSON.parse(sent.body ?? '{}')).toMatchObject({ lastName: 'Lee', email: demo.email });
+    expect(JSON.parse(sent.body ?? '{}')).toMatchObject({ lastName: 'Lee', email: account.email });
     await expect(page.locator('ion-toast')).toContainText('User data successfully updated');
     const firstName = before.replace(/^Hi (\S+) \S+!$/, '$1');
     const changed = await greeting(page);
