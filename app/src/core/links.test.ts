@@ -14,6 +14,7 @@ import {
   PrivacyLink,
   SalesPoliciesLink,
   TwitterLink,
+  yardDirectionsLink,
   YardRulesLink,
 } from './links';
 import type { YardRecord } from './operations/records';
@@ -64,6 +65,31 @@ describe('outside links', () => {
     );
     expect(appleMapsLink(34.7304, -86.5861)).toBe('https://maps.apple.com/?q=34.7304,-86.5861');
     expect(appleMapsLink('34.7&x', undefined)).toBe('https://maps.apple.com/?q=34.7%26x,');
+  });
+
+  const yard: YardRecord = {
+    address: '7 Desert Way',
+    city: 'Las Vegas',
+    zipCode: '89101',
+    latitude: 36.1,
+    longitude: -115.1,
+  };
+  it.each([
+    ['iOS: the coordinates', yard, true, 'https://maps.apple.com/?q=36.1,-115.1'],
+    [
+      'elsewhere: address, city and postal code',
+      yard,
+      false,
+      `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent('7 Desert Way, Las Vegas, 89101')}`,
+    ],
+    [
+      'elsewhere: the parts the record has',
+      { address: '7 Desert Way', city: null, zipCode: 89101 } as unknown as YardRecord,
+      false,
+      `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent('7 Desert Way, 89101')}`,
+    ],
+  ])('directions to a yard, %s', (_name, target, ios, link) => {
+    expect(yardDirectionsLink(target, ios)).toBe(link);
   });
 
   it("the twitter page goes through the service's login flow back to the brand's handle", () => {

@@ -1,6 +1,7 @@
 // Outside links the app opens: brand and corporate web pages, social pages and directions.
 import type { YardRecord } from './operations/records';
 import { BrandSite, CorporateSite } from './settings';
+import { asText } from './values';
 
 /** The query every brand and corporate page is opened with: the site drops its own frame. */
 const Kiosk = 'mode=kiosk';
@@ -94,4 +95,17 @@ export function appleMapsLink(
   const part = (value: number | string | null | undefined) =>
     encodeURIComponent(String(value ?? ''));
   return `https://maps.apple.com/?q=${part(latitude)},${part(longitude)}`;
+}
+
+/**
+ * Directions to a yard in a maps app: on iOS Apple Maps at the yard's coordinates, on every other
+ * platform Google Maps to its address, city and postal code (the parts it has, joined by ", ").
+ */
+export function yardDirectionsLink(
+  yard: Pick<YardRecord, 'address' | 'city' | 'zipCode' | 'latitude' | 'longitude'>,
+  ios: boolean,
+): string {
+  if (ios) return appleMapsLink(yard.latitude, yard.longitude);
+  const parts = [yard.address, yard.city, yard.zipCode].map(asText).filter((part) => part !== '');
+  return googleDirectionsLink(parts.join(', '));
 }

@@ -1,7 +1,7 @@
 // The address of the yard chosen in the header, with directions in a maps app.
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { appleMapsLink, googleDirectionsLink } from '../../core/links';
+import { yardDirectionsLink } from '../../core/links';
 import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { selectYardList, useAppSelector } from '../../core/store';
@@ -32,12 +32,7 @@ export function YardInfoCard() {
 
   const onDirections = () => {
     if (!yard) return;
-    const link = isIosDevice()
-      ? appleMapsLink(yard.latitude, yard.longitude)
-      : googleDirectionsLink(
-          [yard.address, yard.city, yard.zipCode].filter((part) => !!part).join(', '),
-        );
-    void openInAppBrowser(link);
+    void openInAppBrowser(yardDirectionsLink(yard, isIosDevice()));
   };
 
   return (
