@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Which app modules may import which:
-//   - only platform/ imports the native plug-ins;
+//   - only platform/ imports the native plug-ins and the map libraries;
 //   - a screen folder imports only its own files and screens/common/ (screens/registry.tsx, at
 //     the top of screens/, may import every screen folder);
 //   - core/ imports neither shell/ nor screens/; platform/ imports none of core/, shell/, screens/;
@@ -15,8 +15,16 @@ const MaxDepth = 4;
 const climb = (n) => `^(\\.\\./){${n}}`;
 const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'];
 const nativePlugins = {
-  group: ['@capacitor/*', 'capacitor-secure-storage-plugin'],
-  message: 'Native plug-ins are wrapped once in app/src/platform/.',
+  group: [
+    '@capacitor/*',
+    'capacitor-secure-storage-plugin',
+    'leaflet',
+    'leaflet/*',
+    'topojson-client',
+    'us-atlas',
+    'us-atlas/*',
+  ],
+  message: 'Native plug-ins and the map libraries are wrapped once in app/src/platform/.',
 };
 const testOnly = [
   {

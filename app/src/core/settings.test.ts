@@ -10,6 +10,7 @@ describe('readSettings', () => {
       BrandSite: 'http://127.0.0.1:8080/brand',
       CorporateSite: 'http://127.0.0.1:8080/corporate',
       MapApiKey: '',
+      MapTiles: { url: '', attribution: '' },
       SignInSettings: {
         authority: 'http://127.0.0.1:8080/oidc',
         clientId: 'yardwell-app',
@@ -48,6 +49,7 @@ describe('readSettings', () => {
       BrandSite: 'https://www.yardwell.example',
       CorporateSite: 'https://www.vornex.example',
       MapApiKey: 'key',
+      MapTiles: { url: '', attribution: '' },
       SignInSettings: {
         authority: 'https://login.yardwell.example',
         clientId: 'customer-app',
@@ -87,8 +89,33 @@ describe('readSettings', () => {
     ['VITE_API_BASE_URL', 'ftp://files.example/api/'],
     ['VITE_BRAND_SITE', 'javascript:alert(1)'],
     ['VITE_SIGNIN_AUTHORITY', 'http://[bad'],
+    ['VITE_MAP_TILE_URL', 'tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/tiles.png'],
+    ['VITE_MAP_TILE_URL', 'file:///tiles/{z}/{x}/{y}.png'],
   ])('refuses %s = %s with an error naming the setting', (key, value) => {
     expect(() => readSettings({ [key]: value }, origin)).toThrow(SettingsError);
     expect(() => readSettings({ [key]: value }, origin)).toThrow(key);
+  });
+
+  it.each([
+    [
+      'keeps the placeholders of an address as written',
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    ],
+    [
+      'takes a path on the app origin',
+      ' /tiles/{z}/{x}/{y}.png ',
+      'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
+    ],
+  ])('map tiles: %s', (_case, given, expected) => {
+    const settings = readSettings(
+      { VITE_MAP_TILE_URL: given, VITE_MAP_TILE_ATTRIBUTION: ' © OpenStreetMap contributors ' },
+      origin,
+    );
+    expect(settings.MapTiles).toEqual({
+      url: expected,
+      attribution: '© OpenStreetMap contributors',
+    });
   });
 });

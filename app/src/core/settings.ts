@@ -22,9 +22,19 @@ export interface AppSettings {
   BrandSite: string;
   // the corporate web site, without a final slash
   CorporateSite: string;
-  // the map service key; empty draws the built-in map
+  // the map service key for the phones' native map view; empty draws the built-in map
   MapApiKey: string;
+  // the tile server of the built-in map; without one it draws the state outlines it carries
+  MapTiles: MapTileSettings;
   SignInSettings: SignInConfig;
+}
+
+export interface MapTileSettings {
+  // address of one tile with {z}, {x} and {y} in it (and {s} for a server's sub-domains);
+  // empty for none
+  url: string;
+  // the tile provider's attribution, shown on the map as plain text
+  attribution: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -80,6 +90,23 @@ const web = ['http:', 'https:'] as const;
 const withFinalSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
 const withoutFinalSlash = (url: string): string => url.replace(/\/+$/, '');
 
+const TilePlaceholders = ['{z}', '{x}', '{y}'];
+
+// A tile address is a template, so it is checked but not parsed into a URL, which would encode
+// its braces; a path is taken on the app's origin.
+function tileSettings(env: SettingsEnv, origin: string): MapTileSettings {
+  const value = text(env, 'VITE_MAP_TILE_URL');
+  const attribution = text(env, 'VITE_MAP_TILE_ATTRIBUTION');
+  if (value === '') return { url: '', attribution };
+  const url = value.startsWith('/') ? `${new URL(origin).origin}${value}` : value;
+  if (!/^https?:\/\/[^/]/i.test(url) || !TilePlaceholders.every((part) => url.includes(part))) {
+    throw new SettingsError(
+      `VITE_MAP_TILE_URL must be an http:// or https:// address with {z}, {x} and {y} in it (got "${value}")`,
+    );
+  }
+  return { url, attribution };
+}
+
 export function readSettings(env: SettingsEnv, origin: string): AppSettings {
   return {
     ApiBaseUrl: withFinalSlash(address(env, 'VITE_API_BASE_URL', origin, ApiPath, web)),
@@ -88,6 +115,7 @@ export function readSettings(env: SettingsEnv, origin: string): AppSettings {
       address(env, 'VITE_CORPORATE_SITE', origin, '/corporate', web),
     ),
     MapApiKey: text(env, 'VITE_MAP_API_KEY'),
+    MapTiles: tileSettings(env, origin),
     SignInSettings: {
       authority: address(env, 'VITE_SIGNIN_AUTHORITY', origin, '/oidc', web),
       clientId: text(env, 'VITE_SIGNIN_CLIENT_ID') || 'yardwell-app',
@@ -108,7 +136,5 @@ function appOrigin(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost';
 }
 
-export const { ApiBaseUrl, BrandSite, CorporateSite, MapApiKey, SignInSettings } = readSettings(
-  import.meta.env,
-  appOrigin(),
-);
+export const { ApiBaseUrl, BrandSite, CorporateSite, MapApiKey, MapTiles, SignInSettings } =
+  readSettings(import.meta.env, appOrigin());

@@ -30,6 +30,9 @@ describe('import rules', () => {
     ['app/src/main.tsx', './test/renderWithProviders'],
     ['app/src/screens/home/X.tsx', '@testing-library/react'],
     ['app/src/shell/X.ts', '@capacitor/app'],
+    ['app/src/screens/locations/X.tsx', 'leaflet'],
+    ['app/src/screens/locations/X.tsx', 'us-atlas/states-10m.json?url'],
+    ['app/src/screens/locations/X.test.tsx', '@capacitor/google-maps'],
   ])('%s may not import %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toBeGreaterThan(0);
   });
@@ -43,6 +46,7 @@ describe('import rules', () => {
     ['app/src/core/X.ts', '../platform/storage'],
     ['app/src/shell/X.test.tsx', '../test/memoryStorage'],
     ['app/src/platform/X.ts', '@capacitor/app'],
+    ['app/src/platform/X.ts', 'leaflet'],
   ])('%s may import %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toBe(0);
   });

@@ -10,6 +10,15 @@ import {
   type DevicePlatform,
 } from '../platform/device';
 import { setKeyboard, type KeyboardFacility } from '../platform/keyboard';
+import {
+  setMapViewFactory,
+  type MapBounds,
+  type MapMarker,
+  type MapPoint,
+  type MapView,
+  type MapViewFactory,
+  type MapViewOptions,
+} from '../platform/mapView';
 import { setNetwork, type NetworkFacility } from '../platform/network';
 import {
   setPosition,
@@ -184,6 +193,67 @@ export class FakePush implements PushFacility {
   }
 }
 
+export class FakeMapView implements MapView {
+  readonly markers: MapMarker[] = [];
+  destroyed = false;
+  private onMarker: ((position: MapPoint) => void) | undefined;
+  private onBounds: ((bounds: MapBounds) => void) | undefined;
+
+  constructor(readonly options: MapViewOptions) {}
+
+  async addMarkers(markers: readonly MapMarker[]): Promise<void> {
+    this.markers.push(...markers);
+  }
+
+  async setOnMarkerClickListener(listener: (position: MapPoint) => void): Promise<void> {
+    this.onMarker = listener;
+  }
+
+  async setOnBoundsChangedListener(listener: (bounds: MapBounds) => void): Promise<void> {
+    this.onBounds = listener;
+  }
+
+  async destroy(): Promise<void> {
+    this.destroyed = true;
+  }
+
+  // The user taps the marker at the position.
+  clickMarker(position: MapPoint): void {
+    this.onMarker?.(position);
+  }
+
+  // The map shows another part of the world: south-west corner, centre, north-east corner.
+  showBounds(southwest: MapPoint, northeast: MapPoint): void {
+    const center = {
+      lat: (southwest.lat + northeast.lat) / 2,
+      lng: (southwest.lng + northeast.lng) / 2,
+    };
+    this.onBounds?.({ southwest, center, northeast });
+  }
+}
+
+export class FakeMapViews {
+  readonly made: FakeMapView[] = [];
+
+  readonly factory: MapViewFactory = async (options) => {
+    const view = new FakeMapView(options);
+    this.made.push(view);
+    return view;
+  };
+
+  // The views made and not destroyed since.
+  live(): FakeMapView[] {
+    return this.made.filter((view) => !view.destroyed);
+  }
+
+  // The one view that is shown now; a test fails when there is none or more than one.
+  shown(): FakeMapView {
+    const live = this.live();
+    if (live.length !== 1) throw new Error(`${live.length} map views are shown, not one`);
+    return live[0]!;
+  }
+}
+
 export interface PlatformDoubles {
   browser: FakeBrowser;
   appEvents: FakeAppEvents;
@@ -192,6 +262,7 @@ export interface PlatformDoubles {
   network: FakeNetwork;
   keyboard: FakeKeyboard;
   push: FakePush;
+  maps: FakeMapViews;
   restore(): void;
 }
 
@@ -206,6 +277,7 @@ export function installPlatformDoubles(
     network: overrides.network ?? new FakeNetwork(),
     keyboard: overrides.keyboard ?? new FakeKeyboard(),
     push: overrides.push ?? new FakePush(),
+    maps: overrides.maps ?? new FakeMapViews(),
   };
   const previous = [
     setInAppBrowser(doubles.browser),
@@ -215,6 +287,7 @@ export function installPlatformDoubles(
     setNetwork(doubles.network),
     setKeyboard(doubles.keyboard),
     setPush(doubles.push),
+    setMapViewFactory(doubles.maps.factory),
   ] as const;
   return {
     ...doubles,
@@ -226,6 +299,7 @@ export function installPlatformDoubles(
       setNetwork(previous[4]);
       setKeyboard(previous[5]);
       setPush(previous[6]);
+      setMapViewFactory(previous[7]);
     },
   };
 }
