@@ -149,7 +149,8 @@ export function printBundleReport(report: BundleReport): void {
   console.log(`\nBundle${' '.repeat(52)}       raw      gzip    brotli`);
   row(`entry JS (${report.entry.files.length} files)`, report.entry);
   row('CSS', report.css);
-  for (const chunk of report.onDemand) row(`  on demand: ${chunk.module}`, chunk);
+  console.log('On demand (each with the chunks it shares with others, not those of the entry)');
+  for (const chunk of report.onDemand) row(`  ${chunk.module}`, chunk);
   console.log('\nBiggest packages in the entry (rendered code before minifying)');
   for (const { name, raw } of report.packages) console.log(`  ${name.padEnd(56)}${kb(raw)}`);
 }

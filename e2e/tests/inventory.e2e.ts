@@ -149,6 +149,8 @@ test.describe('inventory list', () => {
     const box = (await row.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page).toHaveURL(/\/search-inventory-detail$/);
+    // the details screen arrives with its own code: wait until it has replaced the list
+    await expect(page.getByText('Vehicle Details', { exact: true })).toBeVisible();
     await expect(page.getByText(title).first()).toBeVisible();
     expect(await storedValue(page, 'inventoryScrollY')).toBe('1500');
     await goBack(page);

@@ -3,27 +3,32 @@
 //
 // Screens learn when they open from `useScreenOpen(route, onOpen)` and watch the real current
 // route with `useCurrentRoute()`, both in `shell/navigation.tsx` (Ionic's page lifecycle events
-// do not fire on tab switches). Entries with `onDemand` are wrapped in `React.lazy` loaders: the
-// router shows "loading..." until their code has arrived.
+// do not fire on tab switches).
+//
+// Only the home screen is part of the start-up code. Every other screen is named with
+// `onDemand('ExportName', () => import('./folder/File'))`: its code is fetched the first time its
+// route is shown, and the router shows "loading..." until it has arrived. Never import a screen
+// module statically here: that pulls it, and all it imports, back into the start-up code.
 import { lazy, type ComponentType } from 'react';
 import { Routes, type RoutePath } from '../core/routes';
-import { AgreementScreen } from './account/AgreementScreen';
-import { EditProfileScreen } from './account/EditProfileScreen';
-import { SignUpScreen } from './account/SignUpScreen';
 import { EmptyScreen } from './common/EmptyScreen';
 import { HomeScreen } from './home/HomeScreen';
-import { InventoryDetailScreen } from './inventory/InventoryDetailScreen';
-import { InventoryYardScreen } from './inventory/InventoryYardScreen';
-import { SearchLandingScreen } from './inventory/SearchLandingScreen';
-import { AlertDetailScreen, GarageDetailScreen } from './inventory/VehicleDetailScreen';
-import { GarageAllPartsScreen, SearchAllPartsScreen } from './parts/AllPartsScreen';
 
 export interface ScreenEntry {
   route: RoutePath;
   title: string;
   component: ComponentType;
-  // loaded the first time its route is shown
-  onDemand?: boolean;
+}
+
+/** The export `name` of the module `load` fetches, loaded the first time it is drawn. */
+export function onDemand<K extends string, M extends Record<K, ComponentType>>(
+  name: K,
+  load: () => Promise<M>,
+): ComponentType {
+  return lazy(async () => {
+    const screen: ComponentType = (await load())[name];
+    return { default: screen };
+  });
 }
 
 function placeholder(title: string): ComponentType {
@@ -32,30 +37,24 @@ function placeholder(title: string): ComponentType {
   return Placeholder;
 }
 
-// A placeholder that is still fetched on demand, so the route shows "loading..." first.
-function lazyPlaceholder(title: string): ComponentType {
-  return lazy(() =>
-    import('./common/EmptyScreen').then(({ EmptyScreen: Screen }) => ({
-      default: () => <Screen title={title} />,
-    })),
-  );
-}
-
 export const ScreenRegistry: readonly ScreenEntry[] = [
   { route: Routes.home, title: 'Home', component: HomeScreen },
   { route: Routes.garage, title: 'Garage', component: placeholder('Garage') },
   { route: Routes.alert, title: 'Alerts', component: placeholder('Alerts') },
-  { route: Routes.search, title: 'Search', component: SearchLandingScreen },
+  {
+    route: Routes.search,
+    title: 'Search',
+    component: onDemand('SearchLandingScreen', () => import('./inventory/SearchLandingScreen')),
+  },
   {
     route: Routes.searchInventoryList,
     title: 'Inventory',
-    component: lazy(() => import('./inventory/InventoryListScreen')),
-    onDemand: true,
+    component: onDemand('InventoryListScreen', () => import('./inventory/InventoryListScreen')),
   },
   {
     route: Routes.searchInventoryYard,
     title: 'Choose a Yard',
-    component: InventoryYardScreen,
+    component: onDemand('InventoryYardScreen', () => import('./inventory/InventoryYardScreen')),
   },
   {
     route: Routes.garageList,
@@ -66,18 +65,22 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   {
     route: Routes.alertDetail,
     title: 'Vehicle Details',
-    component: AlertDetailScreen,
+    component: onDemand('AlertDetailScreen', () => import('./inventory/VehicleDetailScreen')),
   },
   {
     route: Routes.garageDetail,
     title: 'Vehicle Details',
-    component: GarageDetailScreen,
+    component: onDemand('GarageDetailScreen', () => import('./inventory/VehicleDetailScreen')),
   },
-  { route: Routes.garageShowAllPart, title: 'All Parts', component: GarageAllPartsScreen },
+  {
+    route: Routes.garageShowAllPart,
+    title: 'All Parts',
+    component: onDemand('GarageAllPartsScreen', () => import('./parts/AllPartsScreen')),
+  },
   {
     route: Routes.searchInventoryDetail,
     title: 'Vehicle Details',
-    component: InventoryDetailScreen,
+    component: onDemand('InventoryDetailScreen', () => import('./inventory/InventoryDetailScreen')),
   },
   { route: Routes.searchParts, title: 'Search Parts', component: placeholder('Search Parts') },
   { route: Routes.searchPartsList, title: 'Parts', component: placeholder('Parts') },
@@ -86,20 +89,39 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: 'Part Details',
     component: placeholder('Part Details'),
   },
-  { route: Routes.searchShowAllPart, title: 'All Parts', component: SearchAllPartsScreen },
+  {
+    route: Routes.searchShowAllPart,
+    title: 'All Parts',
+    component: onDemand('SearchAllPartsScreen', () => import('./parts/AllPartsScreen')),
+  },
   {
     route: Routes.location,
     title: 'Locations',
-    component: lazyPlaceholder('Locations'),
-    onDemand: true,
+    component: onDemand('EmptyScreen', () =>
+      import('./common/EmptyScreen').then(({ EmptyScreen: Screen }) => ({
+        EmptyScreen: () => <Screen title="Locations" />,
+      })),
+    ),
   },
   {
     route: Routes.locationInfo,
     title: 'Location Information',
     component: placeholder('Location Information'),
   },
-  { route: Routes.agreement, title: 'Agreement', component: AgreementScreen },
+  {
+    route: Routes.agreement,
+    title: 'Agreement',
+    component: onDemand('AgreementScreen', () => import('./account/AgreementScreen')),
+  },
   { route: Routes.formGarage, title: 'Add Vehicle', component: placeholder('Add Vehicle') },
-  { route: Routes.editProfile, title: 'Edit Profile', component: EditProfileScreen },
-  { route: Routes.signUp, title: 'Sign Up', component: SignUpScreen },
+  {
+    route: Routes.editProfile,
+    title: 'Edit Profile',
+    component: onDemand('EditProfileScreen', () => import('./account/EditProfileScreen')),
+  },
+  {
+    route: Routes.signUp,
+    title: 'Sign Up',
+    component: onDemand('SignUpScreen', () => import('./account/SignUpScreen')),
+  },
 ];

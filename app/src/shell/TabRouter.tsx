@@ -1,5 +1,6 @@
 // The route table and the tab bar under the header. Every route matches exactly; `/` leads to
-// `/home`; the screens marked on demand arrive with their own code chunk.
+// `/home`; every screen but the home screen arrives with its own code chunk, showing
+// "loading..." until it has.
 import {
   IonBadge,
   IonIcon,
@@ -60,18 +61,14 @@ export function TabRouter() {
     <>
       <IonTabs>
         <IonRouterOutlet>
-          {ScreenRegistry.map(({ route, component: Screen, onDemand }) => (
+          {ScreenRegistry.map(({ route, component: Screen }) => (
             <Route
               key={route}
               path={route}
               element={
-                onDemand ? (
-                  <Suspense fallback={<LoadingText />}>
-                    <Screen />
-                  </Suspense>
-                ) : (
+                <Suspense fallback={<LoadingText />}>
                   <Screen />
-                )
+                </Suspense>
               }
             />
           ))}
