@@ -130,6 +130,10 @@ export default tseslint.config(
       'server/var/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      // generated native projects (with a copy of the web build after a sync)
+      'app/android/**',
+      'app/ios/**',
+      'app/native-node/**',
     ],
   },
   js.configs.recommended,

@@ -1,6 +1,8 @@
-// Native shells (iOS and Android) are generated from this file with `npx cap add ios|android`
-// on a machine with Node 22 and Xcode or the Android SDK.
-const config = {
+// The native shells (ios/ and android/) are generated from this file and kept in the repository;
+// `npm run cap:sync` copies the web build and the plug-ins into them.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'com.yardwell.customer',
   appName: 'Yardwell',
   webDir: 'dist',
