@@ -133,7 +133,7 @@ export default tseslint.config(
       // generated native projects (with a copy of the web build after a sync)
       'app/android/**',
       'app/ios/**',
-      'app/native-node/**',
+      'app/native-tools/**',
     ],
   },
   js.configs.recommended,
