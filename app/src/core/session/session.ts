@@ -13,6 +13,7 @@ import { selectUserRecord, type AppDispatch, type AppThunk } from '../store';
 import { ACCESS_TOKEN, CURRENT_LATITUDE_LONGITUDE, IS_GPS_ENABLED } from '../store/actionTypes';
 import { StorageKeys } from '../storageKeys';
 import { later } from '../timers';
+import { clearSearchTabMark } from '../searchFlow';
 import {
   noticeCleanUpRemoves,
   noticeDecision,
@@ -45,7 +46,7 @@ const storedToken = () => CredentialStorage.get(StorageKeys.token).catch(() => n
 export const startSession =
   (beginSignIn: () => Promise<void>): AppThunk =>
   async (dispatch) => {
-    void KeyValueStorage.remove(StorageKeys.searchNav);
+    void clearSearchTabMark();
     later(NoticeCleanUpMs, () => void cleanUpNotice());
     const located = locateDevice(dispatch);
     void (async () => {
