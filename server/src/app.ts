@@ -6,6 +6,7 @@ import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
 import { createSigninProvider, SIGNIN_PREFIX } from './oidc/provider.js';
 import repositories from './plugins/app/index.js';
 import auth from './plugins/external/auth.js';
+import compression from './plugins/external/compression.js';
 import database from './plugins/external/database.js';
 import signinService from './plugins/external/oidc.js';
 import security from './plugins/external/security.js';
@@ -40,6 +41,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
 
   await app.register(security, { settings });
+  await app.register(compression);
   await app.register(database, { databaseUrl: settings.databaseUrl });
   await migrateToLatest(app.db);
   await app.register(repositories);

@@ -8,6 +8,17 @@ import fp from 'fastify-plugin';
 // Paths that belong to the server itself: an unknown one there is a 404, never the app.
 const SERVER_PREFIXES = ['/api/', '/oidc/', '/brand/', '/corporate/', '/media/'];
 
+// The build's content-hashed output: a changed file gets a new name, so these never go stale.
+const HASHED_DIR = 'bundle';
+const YEAR = 'public, max-age=31536000, immutable';
+// Everything else (index.html, the app's pictures under assets/) keeps its name across
+// releases: the browser asks again each time, and gets a 304 when nothing changed.
+const REVALIDATE = 'no-cache';
+
+function cachingOf(file: string, hashedDir: string): string {
+  return path.resolve(file).startsWith(hashedDir) ? YEAR : REVALIDATE;
+}
+
 export interface StaticOptions {
   mediaDir: string;
   appDist: string;
@@ -31,20 +42,24 @@ async function staticFiles(app: FastifyInstance, opts: StaticOptions) {
 
   const index = path.join(opts.appDist, 'index.html');
   const hasApp = existsSync(index);
+  const hashed = path.join(path.resolve(opts.appDist), HASHED_DIR) + path.sep;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: path.resolve(opts.appDist),
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // The build writes name.br and name.gz beside each file: sent by the request's
+      // Accept-Encoding, with the plain file for a client that takes neither.
+      preCompressed: true,
+      // Source maps stay on disk for developers; the public never gets them.
+      allowedPath: (pathname) => !pathname.endsWith('.map'),
       // The headers below decide caching, not the plugin's default max-age=0.
       cacheControl: false,
-      // index.html names hashed bundles: it must be fetched fresh, the bundles may be cached.
       setHeaders(res, file) {
-        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else if (file.includes(`${path.sep}assets${path.sep}`)) {
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        }
+        res.setHeader('cache-control', cachingOf(file, hashed));
+        // the same path answers other bytes for another Accept-Encoding
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
