@@ -11,9 +11,11 @@ const children = [
   spawn(process.execPath, ['--watch-path=src', '--import', 'tsx', path.join('src', 'server.ts')], {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
-    // The browser talks to Vite, so issuer, audience and media addresses name Vite's origin.
+    // The browser talks to Vite, so issuer, audience and media addresses name Vite's origin;
+    // in development the sign-in service and the security headers also accept Vite's address.
     env: {
       ...process.env,
+      NODE_ENV: 'development',
       PORT: '8080',
       HOST: process.env.HOST ?? '127.0.0.1',
       PUBLIC_URL: process.env.PUBLIC_URL ?? 'http://localhost:5173',

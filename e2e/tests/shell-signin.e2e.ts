@@ -112,6 +112,42 @@ test.describe('signing in and out', () => {
     expect(lookup.headers.authorization).toMatch(/^Bearer \S+$/);
   });
 
+  test('an access token about to run out is renewed before the next request', async ({
+    page,
+    signIn,
+    recorder,
+  }) => {
+    await page.goto('/home');
+    await signIn(page);
+    await recorder.waitFor('yard');
+    const storedToken = () =>
+      page.evaluate(() => atob(localStorage.getItem('cap_sec_token') ?? ''));
+    const before = await storedToken();
+    // the cached sign-in as it stands once its access token has run out
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('cap_sec_signin.user.'));
+      if (!key) throw new Error('no cached sign-in');
+      const user = JSON.parse(atob(localStorage.getItem(key) ?? '')) as { expires_at: number };
+      user.expires_at = Math.floor(Date.now() / 1000) - 5;
+      localStorage.setItem(key, btoa(JSON.stringify(user)));
+    });
+    const refresh = page.waitForRequest(
+      (request) =>
+        request.url().includes('/oidc/') &&
+        request.method() === 'POST' &&
+        (request.postData() ?? '').includes('grant_type=refresh_token'),
+    );
+    recorder.clear();
+    await page.locator('.yard-choice ion-select').click();
+    await page.locator('ion-popover ion-radio').nth(1).click();
+    await refresh;
+    const detail = await recorder.waitFor('yard/detail');
+    const after = await storedToken();
+    expect(after).not.toBe(before);
+    expect(detail.headers.authorization).toBe(`Bearer ${after}`);
+    expect((await readAppStorage(page)).credentialKeys).toContain('token');
+  });
+
   test('"Logout" leaves only the notice key and returns to the guest state', async ({
     signedIn: { page },
     recorder,

@@ -3,7 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest } from './db/migrate.js';
 import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
-import { createSigninProvider, SIGNIN_PREFIX } from './oidc/provider.js';
+import { grantLookup } from './oidc/adapter.js';
+import { createSigninProvider, GRANT_CLAIM, SIGNIN_PREFIX } from './oidc/provider.js';
 import repositories from './plugins/app/index.js';
 import auth from './plugins/external/auth.js';
 import compression from './plugins/external/compression.js';
@@ -50,7 +51,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(auth, {
     issuer: settings.oidcIssuer,
     audience: settings.oidcAudience,
-    ...(keys ? { localKeys: publicJwks(keys) } : {}),
+    ...(keys
+      ? { localKeys: publicJwks(keys), grantIsActive: grantLookup(app.db), grantClaim: GRANT_CLAIM }
+      : {}),
     ...(settings.oidcJwksUrl ? { jwksUrl: settings.oidcJwksUrl } : {}),
   });
 

@@ -4,13 +4,16 @@ import { fileURLToPath } from 'node:url';
 /** The path under which the REST API answers. */
 export const API_PREFIX = '/api/razivezeredared/v2';
 
-/** The id of the customer app at the sign-in service. */
+/** The id of the customer app in the browser at the sign-in service (a web client). */
 export const APP_CLIENT_ID = 'yardwell-app';
+
+/** The id of the phone apps at the sign-in service (a native client). */
+export const NATIVE_CLIENT_ID = 'yardwell-app-native';
 
 /** The app's custom URL scheme; the phone hands sign-in redirects back to the app through it. */
 export const APP_SCHEME_CALLBACK = 'com.yardwell.customer://callback';
 
-/** The Vite development server's origin (`npm run dev`). */
+/** The Vite development server's origin (`npm run dev`); trusted only in development. */
 export const VITE_DEV_ORIGIN = 'http://localhost:5173';
 
 /** The default demo password; printed at start so that nobody has to look for it. */
@@ -45,6 +48,11 @@ export interface Settings {
   oidcJwksUrl?: string;
   /** True when this process runs the development sign-in service itself. */
   devSignin: boolean;
+  /**
+   * True under `npm run dev` (NODE_ENV=development): the sign-in service then also accepts the
+   * Vite development server's address, and the security headers name its origin.
+   */
+  development: boolean;
   smtpUrl?: string;
   mailFrom: string;
   push: PushCredentials;
@@ -124,6 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oidcAudience: url(env, 'OIDC_AUDIENCE', `${publicUrl}${API_PREFIX}/`),
     ...(oidcJwksUrl ? { oidcJwksUrl } : {}),
     devSignin: withoutTrailingSlash(oidcIssuer) === defaultIssuer,
+    development: text(env, 'NODE_ENV') === 'development',
     ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Yardwell Alerts <alerts@yardwell.test>',
     push: {

@@ -3,6 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
+import { setTokenRenewal } from '../core/http';
 import { SignInSettings } from '../core/settings';
 import type { AppStore } from '../core/store';
 import { isWebPlatform } from '../platform/device';
@@ -49,6 +50,11 @@ export function AppRoot({
   useEffect(() => {
     void startSignIn(client, startAddress);
   }, [client, startAddress]);
+  // Short-lived access tokens are renewed as requests need them.
+  useEffect(() => {
+    setTokenRenewal(() => client.renewIfDue());
+    return () => setTokenRenewal(null);
+  }, [client]);
 
   return (
     <SignInProvider client={client}>

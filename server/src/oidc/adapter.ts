@@ -95,3 +95,16 @@ export function kyselyAdapter(db: Kysely<SigninTables>) {
     }
   };
 }
+
+/** Whether the sign-in service still holds the grant (a sign-out or revocation removes it). */
+export function grantLookup(db: Kysely<SigninTables>) {
+  return async (grantId: string): Promise<boolean> => {
+    const row = await db
+      .selectFrom('signin_payloads')
+      .select('expiresAt')
+      .where('model', '=', 'Grant')
+      .where('id', '=', grantId)
+      .executeTakeFirst();
+    return row !== undefined && (row.expiresAt === null || Number(row.expiresAt) >= now());
+  };
+}

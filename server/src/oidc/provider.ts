@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely';
 import Provider, { errors, type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { SigninTables } from '../db/signinSchema.js';
-import { APP_CLIENT_ID, APP_SCHEME_CALLBACK, VITE_DEV_ORIGIN, type Settings } from '../settings.js';
+import {
+  APP_CLIENT_ID,
+  APP_SCHEME_CALLBACK,
+  NATIVE_CLIENT_ID,
+  VITE_DEV_ORIGIN,
+  type Settings,
+} from '../settings.js';
 import { SigninAccounts } from './accounts.js';
 import { kyselyAdapter } from './adapter.js';
 import type { SigninKeys } from './keys.js';
@@ -12,27 +18,45 @@ export const SIGNIN_PREFIX = '/oidc';
 const MINUTE = 60;
 const DAY = 24 * 60 * MINUTE;
 
-/** Origins from which the app calls the token endpoint: this server, Vite, the phone web views. */
-export function appOrigins(settings: Settings): string[] {
-  return [
-    new URL(settings.publicUrl).origin,
-    VITE_DEV_ORIGIN,
-    'capacitor://localhost',
-    'https://localhost',
-    'http://localhost',
-  ];
-}
+/** The clients of our own apps: their consent is granted without asking. */
+export const FIRST_PARTY_CLIENTS: ReadonlySet<string> = new Set([APP_CLIENT_ID, NATIVE_CLIENT_ID]);
 
-export function appRedirectUris(settings: Settings): string[] {
+/** Where the browser app may be sent back to: its home page at the public address. */
+export function webRedirectUris(settings: Settings): string[] {
   // One entry each: under `npm run dev` the public address is Vite's own.
   return [
-    ...new Set([`${settings.publicUrl}/home`, `${VITE_DEV_ORIGIN}/home`, APP_SCHEME_CALLBACK]),
+    ...new Set([
+      `${settings.publicUrl}/home`,
+      ...(settings.development ? [`${VITE_DEV_ORIGIN}/home`] : []),
+    ]),
   ];
 }
 
+/** Origins from which the browser app calls the token endpoint. */
+export function webOrigins(settings: Settings): string[] {
+  return [
+    ...new Set([
+      new URL(settings.publicUrl).origin,
+      ...(settings.development ? [VITE_DEV_ORIGIN] : []),
+    ]),
+  ];
+}
+
+/** The phone apps' web views call the token endpoint from their own origins. */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/** Access tokens live briefly; the app renews them with its refresh token. */
+export const ACCESS_TOKEN_TTL_SECONDS = 10 * MINUTE;
+
+/** The claim of our access tokens that names the grant they were issued under. */
+export const GRANT_CLAIM = 'grant_id';
+
 /**
- * The development sign-in service: one public native client (the app), authorization code
- * with PKCE, rotating refresh tokens, JWT access tokens for the API that carry the e-mail.
+ * The development sign-in service: two public clients registered as what they are (the browser
+ * app as a web client with its exact redirect addresses, the phone apps as a native client with
+ * the app's own URL scheme only; a native client with a loopback address would accept any
+ * port, so there is none), authorization code with PKCE, rotating refresh tokens, short-lived
+ * JWT access tokens for the API that carry the e-mail and their grant.
  */
 export function createSigninProvider(
   settings: Settings,
@@ -41,21 +65,35 @@ export function createSigninProvider(
 ): Provider {
   const accounts = new SigninAccounts(db);
   const audience = settings.oidcAudience;
-  const origins = new Set(appOrigins(settings));
+  const origins: Record<string, ReadonlySet<string>> = {
+    [APP_CLIENT_ID]: new Set(webOrigins(settings)),
+    [NATIVE_CLIENT_ID]: new Set(NATIVE_ORIGINS),
+  };
+  const publicClient = {
+    token_endpoint_auth_method: 'none',
+    grant_types: ['authorization_code', 'refresh_token'],
+    response_types: ['code'],
+    scope: 'openid profile email offline_access',
+  } as const;
 
   const configuration: Configuration = {
     adapter: kyselyAdapter(db),
     clients: [
       {
+        ...publicClient,
         client_id: APP_CLIENT_ID,
         client_name: 'Yardwell',
+        application_type: 'web',
+        redirect_uris: webRedirectUris(settings),
+        post_logout_redirect_uris: webRedirectUris(settings),
+      },
+      {
+        ...publicClient,
+        client_id: NATIVE_CLIENT_ID,
+        client_name: 'Yardwell for iOS and Android',
         application_type: 'native',
-        token_endpoint_auth_method: 'none',
-        grant_types: ['authorization_code', 'refresh_token'],
-        response_types: ['code'],
-        redirect_uris: appRedirectUris(settings),
-        post_logout_redirect_uris: appRedirectUris(settings),
-        scope: 'openid profile email offline_access',
+        redirect_uris: [APP_SCHEME_CALLBACK],
+        post_logout_redirect_uris: [APP_SCHEME_CALLBACK],
       },
     ],
     jwks: keys.jwks as Configuration['jwks'],
@@ -103,7 +141,7 @@ export function createSigninProvider(
           return {
             scope: 'openid profile email offline_access',
             audience,
-            accessTokenTTL: 60 * MINUTE,
+            accessTokenTTL: ACCESS_TOKEN_TTL_SECONDS,
             accessTokenFormat: 'jwt',
             jwt: { sign: { alg: 'RS256' } },
           };
@@ -121,19 +159,21 @@ export function createSigninProvider(
         },
       },
     },
-    // offline_access only survives a request with prompt=consent; our own app gets refresh
-    // tokens without it, as a phone app that stays signed in needs them.
+    // offline_access only survives a request with prompt=consent; our own apps get refresh
+    // tokens without it, as a phone app that stays signed in needs them. They are bound to the
+    // session, so that signing out ends them.
     issueRefreshToken: async (_ctx, client) =>
-      client.clientId === APP_CLIENT_ID && client.grantTypeAllowed('refresh_token'),
+      FIRST_PARTY_CLIENTS.has(client.clientId) && client.grantTypeAllowed('refresh_token'),
     async extraTokenClaims(_ctx, token) {
       if (token.kind !== 'AccessToken' || !token.accountId) return undefined;
       const account = await accounts.findById(token.accountId);
-      return account ? { email: account.email } : undefined;
+      if (!account) return undefined;
+      // The API refuses a token whose grant has gone, e.g. with the sign-out of its session.
+      return { email: account.email, ...(token.grantId ? { [GRANT_CLAIM]: token.grantId } : {}) };
     },
-    clientBasedCORS: (_ctx, origin, client) =>
-      client.clientId === APP_CLIENT_ID && origins.has(origin),
+    clientBasedCORS: (_ctx, origin, client) => origins[client.clientId]?.has(origin) === true,
     ttl: {
-      AccessToken: 60 * MINUTE,
+      AccessToken: ACCESS_TOKEN_TTL_SECONDS,
       AuthorizationCode: 5 * MINUTE,
       IdToken: 60 * MINUTE,
       Interaction: 60 * MINUTE,

@@ -7,7 +7,8 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { SigninTables } from '../../src/db/signinSchema.js';
 import { signinMigration } from '../../src/db/migrations/0002_signin.js';
 import { loadOrCreateKeys, publicJwks } from '../../src/oidc/keys.js';
-import { createSigninProvider, SIGNIN_PREFIX } from '../../src/oidc/provider.js';
+import { grantLookup } from '../../src/oidc/adapter.js';
+import { createSigninProvider, GRANT_CLAIM, SIGNIN_PREFIX } from '../../src/oidc/provider.js';
 import auth from '../../src/plugins/external/auth.js';
 import signinService from '../../src/plugins/external/oidc.js';
 import security from '../../src/plugins/external/security.js';
@@ -44,6 +45,8 @@ export async function signinHarness(dir?: string): Promise<SigninHarness> {
     issuer: settings.oidcIssuer,
     audience: settings.oidcAudience,
     localKeys: publicJwks(keys),
+    grantIsActive: grantLookup(db),
+    grantClaim: GRANT_CLAIM,
   });
   const provider = createSigninProvider(settings, db, keys);
   await app.register(signinService, { prefix: SIGNIN_PREFIX, provider, db, settings });

@@ -1,5 +1,8 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { webOrigins, webRedirectUris } from '../../src/oidc/provider.js';
+import { securityHeaders } from '../../src/plugins/external/security.js';
+import { loadSettings } from '../../src/settings.js';
 import { signinHarness, type SigninHarness } from './harness.js';
 
 let harness: SigninHarness;
@@ -84,10 +87,15 @@ describe('bad requests to the sign-in service', () => {
 
 describe('cross-origin token requests', () => {
   it.each([
-    ['capacitor://localhost', 'capacitor://localhost'],
-    ['http://localhost:5173', 'http://localhost:5173'],
-    ['https://evil.example', undefined],
-  ])('from %s are allowed: %s', async (origin, allowed) => {
+    ['yardwell-app', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    // Vite's development server only when the server runs in development.
+    ['yardwell-app', 'http://localhost:5173', undefined],
+    ['yardwell-app', 'capacitor://localhost', undefined],
+    ['yardwell-app-native', 'capacitor://localhost', 'capacitor://localhost'],
+    ['yardwell-app-native', 'https://localhost', 'https://localhost'],
+    ['yardwell-app-native', 'http://localhost', undefined],
+    ['yardwell-app', 'https://evil.example', undefined],
+  ])('of %s from %s are allowed: %s', async (clientId, origin, allowed) => {
     const answer = await harness.app.inject({
       method: 'POST',
       url: '/oidc/token',
@@ -96,7 +104,7 @@ describe('cross-origin token requests', () => {
         origin,
         'content-type': 'application/x-www-form-urlencoded',
       },
-      payload: 'grant_type=refresh_token&refresh_token=unknown&client_id=yardwell-app',
+      payload: `grant_type=refresh_token&refresh_token=unknown&client_id=${clientId}`,
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
@@ -112,5 +120,27 @@ describe('endpoint addresses', () => {
     const doc = answer.json<Record<string, string>>();
     expect(doc.issuer).toBe('http://127.0.0.1:8080/oidc');
     expect(doc.token_endpoint).toBe('http://127.0.0.1:8080/oidc/token');
+  });
+});
+
+describe("Vite's development server", () => {
+  it.each([
+    ['in development', 'development', true],
+    ['in production', 'production', false],
+    ['without NODE_ENV', undefined, false],
+  ])('is a redirect address and a policy origin only %s', (_case, nodeEnv, named) => {
+    const settings = loadSettings({
+      PUBLIC_URL: 'https://yardwell.example.com',
+      ...(nodeEnv ? { NODE_ENV: nodeEnv } : {}),
+    });
+    const vite = 'http://localhost:5173';
+    expect(webRedirectUris(settings)).toEqual([
+      'https://yardwell.example.com/home',
+      ...(named ? [`${vite}/home`] : []),
+    ]);
+    expect(webOrigins(settings).includes(vite)).toBe(named);
+    const policy = securityHeaders(settings)['content-security-policy'] ?? '';
+    expect(policy.includes(vite)).toBe(named);
+    expect(policy).toContain("form-action 'self' com.yardwell.customer:");
   });
 });

@@ -1,7 +1,8 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_CLIENT_ID, APP_SCHEME_CALLBACK } from '../../src/settings.js';
-import { TestBrowser, formAction, hiddenFields } from '../helpers/browser.js';
+import { ACCESS_TOKEN_TTL_SECONDS } from '../../src/oidc/provider.js';
+import { APP_CLIENT_ID, APP_SCHEME_CALLBACK, NATIVE_CLIENT_ID } from '../../src/settings.js';
+import { TestBrowser, formAction, hiddenFields, pkcePair } from '../helpers/browser.js';
 import {
   codeFrom,
   decodeJwt,
@@ -83,10 +84,9 @@ describe('sign-in and sign-up pages', () => {
     expect(answer.body).toContain('This sign-in page has expired');
   });
 
-  it('accepts the app scheme as redirect address', async () => {
-    const { pkcePair } = await import('../helpers/browser.js');
+  it("accepts the app scheme as the phone apps' redirect address", async () => {
     const query = new URLSearchParams({
-      client_id: APP_CLIENT_ID,
+      client_id: NATIVE_CLIENT_ID,
       response_type: 'code',
       redirect_uri: APP_SCHEME_CALLBACK,
       scope: 'openid email',
@@ -96,6 +96,41 @@ describe('sign-in and sign-up pages', () => {
     });
     const page = await browser.follow(await browser.get(`/oidc/auth?${query}`));
     expect(page.body).toContain('<h1>Sign in to Yardwell</h1>');
+  });
+});
+
+describe('redirect addresses', () => {
+  // A signed-in customer's session must not hand a code to any other program on the machine:
+  // only the addresses registered for the client get one, with the automatic consent or not.
+  it.each([
+    ['the web app', 'http://127.0.0.1:9999/home', APP_CLIENT_ID],
+    ['the web app', 'http://localhost:8080/home', APP_CLIENT_ID],
+    ['the web app', 'http://localhost:5173/home', APP_CLIENT_ID],
+    ['the web app', APP_SCHEME_CALLBACK, APP_CLIENT_ID],
+    ['the phone apps', 'http://127.0.0.1:9999/home', NATIVE_CLIENT_ID],
+    ['the phone apps', 'http://127.0.0.1:8080/home', NATIVE_CLIENT_ID],
+    ['the phone apps', 'com.yardwell.customer://other', NATIVE_CLIENT_ID],
+  ])('%s get no code for %s', async (_client, redirectUri, clientId) => {
+    await signUp();
+    const query = new URLSearchParams({
+      client_id: clientId,
+      response_type: 'code',
+      redirect_uri: redirectUri,
+      scope: 'openid email offline_access',
+      code_challenge: pkcePair().challenge,
+      code_challenge_method: 'S256',
+      state: 's',
+    });
+    const answer = await browser.follow(await browser.get(`/oidc/auth?${query}`));
+    expect(answer.status).toBe(400);
+    expect(answer.location).toBeUndefined();
+    expect(answer.body).toContain('redirect_uri');
+  });
+
+  it('the web app signed in again goes back to its own address at once', async () => {
+    await signUp();
+    const { page } = await startSignin(browser);
+    expect(codeFrom(page)).toBeTruthy();
   });
 });
 
@@ -187,9 +222,13 @@ describe('accounts', () => {
 });
 
 describe('tokens', () => {
-  it('issues a JWT access token for the API audience that carries the e-mail', async () => {
+  it('issues a short-lived JWT access token for the API audience that carries the e-mail', async () => {
     const tokens = await signUp();
     expect(tokens.token_type).toBe('Bearer');
+    expect(tokens.expires_in).toBeLessThanOrEqual(ACCESS_TOKEN_TTL_SECONDS);
+    expect(ACCESS_TOKEN_TTL_SECONDS).toBeLessThanOrEqual(10 * 60);
+    const { iat, exp } = decodeJwt(tokens.access_token);
+    expect((exp ?? 0) - (iat ?? 0)).toBe(ACCESS_TOKEN_TTL_SECONDS);
     expect(tokens.refresh_token).toBeTruthy();
     const claims = decodeJwt(tokens.access_token);
     expect(claims).toMatchObject({
@@ -282,12 +321,18 @@ describe('sign-out', () => {
     // The next sign-in asks for the password again.
     const { page: next } = await startSignin(browser);
     expect(next.body).toContain('<h1>Sign in to Yardwell</h1>');
-    // And the session's refresh token is gone with it.
+    // And the session's refresh token is gone with it, and its access token.
     const refreshed = await tokenRequest(browser, {
       grant_type: 'refresh_token',
       refresh_token: tokens.refresh_token ?? '',
     });
     expect(refreshed.status).toBe(400);
+    const whoami = await harness.app.inject({
+      url: '/whoami',
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    expect(whoami.statusCode).toBe(401);
+    expect(whoami.json()).toMatchObject({ message: 'The sign-in of this access token has ended' });
   });
 
   it('serves the script that sends the sign-out form', async () => {

@@ -110,6 +110,31 @@ describe('the header set on the wire', () => {
     expect(lastRequest().headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each([
+    ['a renewed token', 'Bearer renewed', async () => 'renewed', 'renewed'],
+    ['no renewal due', 'Bearer stored', async () => null, 'stored'],
+    ['a failed renewal', 'Bearer stored', () => Promise.reject(new Error('refused')), 'stored'],
+  ])(
+    'sends on both clients, with %s before the request, Authorization %s',
+    async (_case, authorization, renew, kept) => {
+      const run = await startRun();
+      // the library's instance outlives a run: its defaults are put back afterwards
+      const defaults = run.DefaultClient.defaults.headers;
+      try {
+        await run.setAccessToken('stored');
+        run.setTokenRenewal(renew);
+        await run.sendRequest(url('yard'), 'get');
+        expect(lastRequest().headers.authorization).toBe(authorization);
+        expect(run.credentials.snapshot()).toEqual({ token: kept });
+        await run.DefaultClient.delete(url('user/1/alert/2'));
+        expect(lastRequest().headers.authorization).toBe(authorization);
+      } finally {
+        run.setTokenRenewal(null);
+        run.DefaultClient.defaults.headers = defaults;
+      }
+    },
+  );
+
   it('sets the three-hour time-out on ApiClient', async () => {
     const run = await startRun();
     expect(run.ApiClient.defaults.timeout ?? 0).toBe(0);

@@ -20,10 +20,36 @@ export const DefaultClient = axios;
 
 export type RequestMethod = 'get' | 'post' | 'put';
 
+// Access tokens live for minutes, a run of the app for hours: before a request goes out, an
+// access token about to expire is renewed with the refresh token. The shell installs the
+// renewal once the sign-in client exists; it answers the new token, or null while the current
+// one is still good.
+export type TokenRenewal = () => Promise<string | null>;
+
+let renewal: TokenRenewal | null = null;
+
+export function setTokenRenewal(next: TokenRenewal | null): void {
+  renewal = next;
+}
+
+// A renewal that fails leaves the token as it is: the request goes out with it, and the answer
+// decides (a 401 ends the sign-in as any other unauthorised answer does).
+async function renewDueToken(): Promise<string | null> {
+  if (!renewal) return null;
+  try {
+    const token = await renewal();
+    if (token) await setAccessToken(token);
+    return token;
+  } catch {
+    return null;
+  }
+}
+
 // Refreshes ApiClient's defaults from the stored access token. With a token, the whole default
 // header set becomes the one Authorization header; without one the set stays as it is, so an
 // Authorization header set earlier in this run is still sent.
 export async function applyAuthHeader(): Promise<void> {
+  await renewDueToken();
   const token = (await CredentialStorage.get(StorageKeys.token)) ?? '';
   ApiClient.defaults.headers['Access-Control-Allow-Origin'] = '*';
   ApiClient.defaults.timeout = RequestTimeoutMs;
@@ -41,6 +67,14 @@ export async function setAccessToken(token: string): Promise<void> {
   const only: RawAxiosRequestHeaders = { Authorization: `Bearer ${token}` };
   DefaultClient.defaults.headers = only as typeof DefaultClient.defaults.headers;
 }
+
+// DefaultClient's requests take a renewed token too; its header set for the request is made
+// already, so the new token goes into this request's headers as well.
+DefaultClient.interceptors.request.use(async (config) => {
+  const token = await renewDueToken();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+});
 
 // Sends one request with ApiClient. Completes with the body's `result` when the body carries
 // `statusCode` 200 or 201, else with the body of a 200 answer (the ResponseEnvelope); any other

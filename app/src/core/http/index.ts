@@ -6,6 +6,7 @@ export {
   RequestTimeoutMs,
   sendRequest,
   setAccessToken,
+  setTokenRenewal,
 } from './client';
-export type { RequestMethod } from './client';
+export type { RequestMethod, TokenRenewal } from './client';
 export type { FailureBody, ResponseEnvelope } from './envelope';

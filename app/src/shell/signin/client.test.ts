@@ -44,7 +44,11 @@ const server = setupServer(
 );
 
 // A cached sign-in as the client stores it after a completed sign-in.
-async function cacheSignIn(storage: MemoryStorage, refreshToken = 'refresh-0') {
+async function cacheSignIn(
+  storage: MemoryStorage,
+  refreshToken = 'refresh-0',
+  expiresInSeconds = -10,
+) {
   const user = {
     id_token: 'id-token',
     access_token: 'access-0',
@@ -52,7 +56,7 @@ async function cacheSignIn(storage: MemoryStorage, refreshToken = 'refresh-0') {
     token_type: 'Bearer',
     scope: settings.scope,
     profile: { sub: 'u1', email: 'ann@yardwell.test', email_verified: true },
-    expires_at: Math.floor(Date.now() / 1000) - 10,
+    expires_at: Math.floor(Date.now() / 1000) + expiresInSeconds,
   };
   await storage.set(`signin.user.user:${authority}:${settings.clientId}`, JSON.stringify(user));
 }
@@ -118,6 +122,25 @@ describe('SignInClient', () => {
     const client = new SignInClient(settings, storage);
     await client.restore();
     await expect(client.getAccessTokenSilently()).rejects.toThrow();
+  });
+
+  it.each([
+    ['an expired token', -10, 'access-1', 1],
+    ['a token that expires within a minute', 30, 'access-1', 1],
+    ['a token good for minutes', 600, null, 0],
+  ])('renews before a request %s: %s', async (_case, expiresIn, renewed, requests) => {
+    await cacheSignIn(storage, 'refresh-0', expiresIn);
+    const client = new SignInClient(settings, storage);
+    await client.restore();
+    await expect(client.renewIfDue()).resolves.toBe(renewed);
+    expect(tokenRequests).toHaveLength(requests);
+  });
+
+  it('has nothing to renew without a sign-in', async () => {
+    const client = new SignInClient(settings, storage);
+    await client.restore();
+    await expect(client.renewIfDue()).resolves.toBeNull();
+    expect(tokenRequests).toHaveLength(0);
   });
 
   it('opens the sign-in page with the screen hint and keeps the state for the return', async () => {

@@ -139,6 +139,17 @@ export class SignInClient {
     return this.refreshing;
   }
 
+  // A fresh access token when the cached one expires within `marginSeconds` (or has expired),
+  // else null: requests call this before they go out. Without a refresh token there is nothing
+  // to renew.
+  async renewIfDue(marginSeconds = 60): Promise<string | null> {
+    const user = await this.users.getUser().catch(() => null);
+    if (!user?.refresh_token) return null;
+    const left = user.expires_in;
+    if (left !== undefined && left > marginSeconds) return null;
+    return this.getAccessTokenSilently();
+  }
+
   private async refresh(): Promise<string> {
     const user = await this.users.getUser();
     if (!user?.refresh_token) throw new Error('There is no sign-in to renew');

@@ -32,6 +32,13 @@ export interface AuthOptions {
   localKeys?: JSONWebKeySet;
   /** Key set address of a hosted sign-in service; found through its discovery document when unset. */
   jwksUrl?: string;
+  /**
+   * This process's own sign-in service: whether the grant a token names is still in force.
+   * A grant ends with the sign-out of its session, and its access tokens with it.
+   */
+  grantIsActive?: (grantId: string) => Promise<boolean>;
+  /** The claim that names a token's grant. */
+  grantClaim?: string;
 }
 
 // Only asymmetric signatures: a shared-secret or unsigned token could be minted by anybody.
@@ -116,6 +123,14 @@ async function authPlugin(app: FastifyInstance, opts: AuthOptions) {
       const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
       if (!email || !payload.sub)
         return refuse(reply, 'The access token carries no e-mail address');
+      const grantId = opts.grantClaim ? payload[opts.grantClaim] : undefined;
+      if (
+        typeof grantId === 'string' &&
+        opts.grantIsActive &&
+        !(await opts.grantIsActive(grantId))
+      ) {
+        return refuse(reply, 'The sign-in of this access token has ended');
+      }
       request.caller = { email, subject: payload.sub };
     } catch (error) {
       if (!(error instanceof errors.JOSEError))

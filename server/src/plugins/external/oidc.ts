@@ -19,8 +19,8 @@ import {
   type FormErrors,
 } from '../../oidc/pages.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from '../../oidc/passwords.js';
-import { SIGNIN_PREFIX } from '../../oidc/provider.js';
-import { APP_CLIENT_ID, type Settings } from '../../settings.js';
+import { FIRST_PARTY_CLIENTS, SIGNIN_PREFIX } from '../../oidc/provider.js';
+import type { Settings } from '../../settings.js';
 import { securityHeaders } from './security.js';
 
 export interface SigninServiceOptions {
@@ -98,14 +98,20 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
     return reply.code(303).header('cache-control', 'no-store').redirect(returnTo, 303);
   }
 
-  // Native clients always get a consent step; our own app is granted what it asks for.
+  // Our own apps are granted what they ask for, and only on their way back to an address
+  // registered for them; any other client or address gets no grant.
   async function grantConsent(
     request: FastifyRequest,
     reply: FastifyReply,
     details: Awaited<ReturnType<Provider['interactionDetails']>>,
   ) {
     const { prompt, params, session } = details;
-    if (params.client_id !== APP_CLIENT_ID || !session?.accountId) {
+    const clientId = typeof params.client_id === 'string' ? params.client_id : '';
+    const client = FIRST_PARTY_CLIENTS.has(clientId)
+      ? await provider.Client.find(clientId)
+      : undefined;
+    const redirectUri = typeof params.redirect_uri === 'string' ? params.redirect_uri : '';
+    if (!client || !client.redirectUris?.includes(redirectUri) || !session?.accountId) {
       return finish(request, reply, {
         error: 'access_denied',
         error_description: 'This client may not use the Yardwell sign-in.',
@@ -113,7 +119,7 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
     }
     const grant = details.grantId
       ? await provider.Grant.find(details.grantId)
-      : new provider.Grant({ accountId: session.accountId, clientId: APP_CLIENT_ID });
+      : new provider.Grant({ accountId: session.accountId, clientId });
     if (!grant) return expired(reply);
     const missing = prompt.details as {
       missingOIDCScope?: string[];

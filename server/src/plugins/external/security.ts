@@ -6,12 +6,14 @@ import { APP_SCHEME_CALLBACK, VITE_DEV_ORIGIN, type Settings } from '../../setti
  * The headers every answer carries. The policy lets the app run from this origin: its own
  * scripts; its own styles plus inline ones (Ionic injects style elements at run time); images
  * from here, data: and blob:; media from /media; the embedded brand pages framed from here.
- * Sign-in forms may end in a redirect to the app (web origin, Vite, custom scheme).
+ * Sign-in forms may end in a redirect to the app (this origin, the phone apps' URL scheme).
+ * Vite's development server is named only when the server runs in development.
  */
 export function securityHeaders(settings: Settings): Record<string, string> {
   const connect = new Set(["'self'"]);
   if (!settings.devSignin) connect.add(new URL(settings.oidcIssuer).origin);
   const scheme = new URL(APP_SCHEME_CALLBACK).protocol;
+  const dev = settings.development ? ` ${VITE_DEV_ORIGIN}` : '';
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -22,8 +24,8 @@ export function securityHeaders(settings: Settings): Record<string, string> {
     `connect-src ${[...connect].join(' ')}`,
     "frame-src 'self'",
     // The app frames the brand pages; a phone's web view has its own origin.
-    `frame-ancestors 'self' capacitor://localhost https://localhost ${VITE_DEV_ORIGIN}`,
-    `form-action 'self' ${VITE_DEV_ORIGIN} ${scheme}`,
+    `frame-ancestors 'self' capacitor://localhost https://localhost${dev}`,
+    `form-action 'self' ${scheme}${dev}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
