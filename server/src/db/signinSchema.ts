@@ -32,7 +32,17 @@ export interface SigninPayloadTable {
   consumedAt: ColumnType<number | null, number | null, number | null>;
 }
 
+/** Failed sign-in attempts of one key within its current window. */
+export interface SigninAttemptTable {
+  /** What is counted: "address:<ip> <e-mail>", "account:<e-mail>" or "client:<ip>". */
+  key: string;
+  /** Milliseconds since the epoch at which the window began. */
+  windowStart: number;
+  failures: number;
+}
+
 export interface SigninTables {
   signin_accounts: SigninAccountTable;
   signin_payloads: SigninPayloadTable;
+  signin_attempts: SigninAttemptTable;
 }

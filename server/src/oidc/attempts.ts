@@ -1,43 +1,131 @@
+import { sql, type Kysely } from 'kysely';
+import type { SigninTables } from '../db/signinSchema.js';
+
+export interface AttemptLimit {
+  /** How many failures the key may collect within one window. */
+  limit: number;
+  windowMs: number;
+}
+
+export interface AttemptLimits {
+  /** One e-mail address from one client address. */
+  address: AttemptLimit;
+  /** One e-mail address from anywhere: guesses spread over many client addresses. */
+  account: AttemptLimit;
+  /** One client address, whatever e-mail it tries. */
+  client: AttemptLimit;
+}
+
+const WINDOW_MS = 15 * 60 * 1000;
+
+export const DEFAULT_LIMITS: AttemptLimits = {
+  address: { limit: 10, windowMs: WINDOW_MS },
+  account: { limit: 20, windowMs: WINDOW_MS },
+  client: { limit: 50, windowMs: WINDOW_MS },
+};
+
+// Windows that have ended are harmless (a new attempt starts a new one) but are swept out now
+// and then.
+const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
+
+/** An attempt that may go ahead; it counts as a failure until `succeed` gives it back. */
+export interface Reservation {
+  ip: string;
+  email: string;
+}
+
+export type ReserveResult = { reservation: Reservation } | { retryAfterSeconds: number };
+
 /**
- * Counts failed password attempts so that nobody can try passwords at speed: after `limit`
- * failures for one address from one client within the window, further attempts are refused
- * until the oldest failure has left the window.
+ * Limits password attempts so that nobody can try passwords at speed, also not by sending
+ * them all at once or from many addresses. Each attempt is counted before the account is
+ * looked up and the password checked: one atomic increment per key in the database (so that
+ * every server node shares the counts), and an attempt that takes a key past its limit is
+ * refused without a check until that key's window has ended. A successful sign-in gives its
+ * attempt back and clears the failures of its address and e-mail.
  */
 export class PasswordAttempts {
-  private readonly failures = new Map<string, number[]>();
+  private lastSweep = 0;
 
   constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60 * 1000,
+    private readonly db: Kysely<SigninTables>,
+    private readonly limits: AttemptLimits = DEFAULT_LIMITS,
     private readonly clock: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  private keys(ip: string, email: string): [string, AttemptLimit][] {
+    return [
+      [`address:${ip} ${email}`, this.limits.address],
+      [`account:${email}`, this.limits.account],
+      [`client:${ip}`, this.limits.client],
+    ];
   }
 
-  /** Seconds to wait before the next attempt, or 0 when an attempt may go ahead. */
-  retryAfter(ip: string, email: string): number {
-    const list = this.recent(`${ip}\n${email}`);
-    const perClient = this.recent(ip);
-    const blocking =
-      list.length >= this.limit ? list : perClient.length >= this.limit * 5 ? perClient : undefined;
-    if (!blocking) return 0;
-    const oldest = blocking[0] ?? this.clock();
-    return Math.max(1, Math.ceil((oldest + this.windowMs - this.clock()) / 1000));
+  /** Adds one failure to the key's window (a new window once the old one has ended). */
+  private async count(key: string, { windowMs }: AttemptLimit, now: number) {
+    const since = now - windowMs;
+    const ended = sql<boolean>`signin_attempts."windowStart" < ${since}`;
+    return this.db
+      .insertInto('signin_attempts')
+      .values({ key, windowStart: now, failures: 1 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          failures: sql<number>`CASE WHEN ${ended} THEN 1 ELSE signin_attempts.failures + 1 END`,
+          windowStart: sql<number>`CASE WHEN ${ended} THEN ${now} ELSE signin_attempts."windowStart" END`,
+        }),
+      )
+      .returning(['failures', 'windowStart'])
+      .executeTakeFirstOrThrow();
   }
 
-  fail(ip: string, email: string): void {
-    const at = this.clock();
-    for (const key of [`${ip}\n${email}`, ip]) this.failures.set(key, [...this.recent(key), at]);
-    if (this.failures.size > 50_000) this.failures.clear();
+  private async giveBack(key: string): Promise<void> {
+    await this.db
+      .updateTable('signin_attempts')
+      .set({ failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END` })
+      .where('key', '=', key)
+      .execute();
   }
 
-  succeed(ip: string, email: string): void {
-    this.failures.delete(`${ip}\n${email}`);
+  /** Counts the attempt, or refuses it with the seconds until it may be made. */
+  async reserve(ip: string, email: string): Promise<ReserveResult> {
+    const now = this.clock();
+    await this.sweep(now);
+    const counted: string[] = [];
+    for (const [key, limit] of this.keys(ip, email)) {
+      const { failures, windowStart } = await this.count(key, limit, now);
+      counted.push(key);
+      if (failures > limit.limit) {
+        // A refused attempt was never made: it takes no key further towards its limit.
+        for (const done of counted) await this.giveBack(done);
+        const wait = Math.ceil((Number(windowStart) + limit.windowMs - now) / 1000);
+        return { retryAfterSeconds: Math.max(1, wait) };
+      }
+    }
+    return { reservation: { ip, email } };
+  }
+
+  /** An attempt that could not be checked (the service was busy) is not a failure. */
+  async cancel({ ip, email }: Reservation): Promise<void> {
+    for (const [key] of this.keys(ip, email)) await this.giveBack(key);
+  }
+
+  /**
+   * The password was right: the failures of this address and e-mail are forgotten. Those of
+   * the e-mail from elsewhere and of the client address stay, less this attempt.
+   */
+  async succeed({ ip, email }: Reservation): Promise<void> {
+    const [address, ...others] = this.keys(ip, email).map(([key]) => key);
+    if (address) await this.db.deleteFrom('signin_attempts').where('key', '=', address).execute();
+    for (const key of others) await this.giveBack(key);
+  }
+
+  private async sweep(now: number): Promise<void> {
+    if (now - this.lastSweep < SWEEP_INTERVAL_MS) return;
+    this.lastSweep = now;
+    const longest = Math.max(...Object.values(this.limits).map((l: AttemptLimit) => l.windowMs));
+    await this.db
+      .deleteFrom('signin_attempts')
+      .where('windowStart', '<', now - longest)
+      .execute();
   }
 }

@@ -15,10 +15,14 @@ export interface Answer {
 export class TestBrowser {
   private readonly cookies = new Map<string, string>();
 
-  /** Without an app, requests go over the network to a server listening at `origin`. */
+  /**
+   * Without an app, requests go over the network to a server listening at `origin`. With one,
+   * they come from `remoteAddress` (the client address the server sees).
+   */
   constructor(
     private readonly app: FastifyInstance | undefined,
     private readonly origin: string,
+    private readonly remoteAddress = '127.0.0.1',
   ) {}
 
   private pathOf(url: string): string {
@@ -62,6 +66,7 @@ export class TestBrowser {
         method,
         url: this.pathOf(url),
         headers: allHeaders,
+        remoteAddress: this.remoteAddress,
         ...(payload ? { payload } : {}),
       });
       answer = { status: response.statusCode, headers: response.headers, body: response.body };

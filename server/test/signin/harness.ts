@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { SigninTables } from '../../src/db/signinSchema.js';
-import { signinMigration } from '../../src/db/migrations/0002_signin.js';
+import { migrateToLatest } from '../../src/db/migrate.js';
 import { loadOrCreateKeys, publicJwks } from '../../src/oidc/keys.js';
 import { grantLookup } from '../../src/oidc/adapter.js';
 import { createSigninProvider, GRANT_CLAIM, SIGNIN_PREFIX } from '../../src/oidc/provider.js';
@@ -35,8 +35,7 @@ export async function signinHarness(dir?: string): Promise<SigninHarness> {
   const sqlite = new Database(path.join(varDir, 'signin.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   const db = new Kysely<SigninTables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const tables = await db.introspection.getTables();
-  if (!tables.some((t) => t.name === 'signin_accounts')) await signinMigration.up(db);
+  await migrateToLatest(db);
 
   const keys = await loadOrCreateKeys(varDir);
   const app = Fastify();

@@ -174,22 +174,21 @@ describe('accounts', () => {
     );
   });
 
-  it.each([
-    ['a wrong password', 'pat@example.com', 'wrong horse', 'The password is not correct.'],
-    [
-      'an unknown address',
-      'nobody@example.com',
-      'correct horse',
-      'No account uses this e-mail address',
-    ],
-  ])('refuses a sign-in with %s', async (_case, email, password, message) => {
+  it('gives the same answer for a wrong password and an unknown address', async () => {
     await signUp();
-    const other = new TestBrowser(harness.app, ORIGIN);
-    const { page } = await startSignin(other);
-    const answer = await other.post(formAction(page.body), { email, password });
-    expect(answer.status).toBe(401);
-    expect(answer.location).toBeUndefined();
-    expect(answer.body).toContain(message);
+    const answers = [];
+    for (const email of ['pat@example.com', 'nobody@example.com']) {
+      const other = new TestBrowser(harness.app, ORIGIN);
+      const { page } = await startSignin(other);
+      const answer = await other.post(formAction(page.body), { email, password: 'wrong horse' });
+      expect(answer.status).toBe(401);
+      expect(answer.location).toBeUndefined();
+      expect(answer.body).toContain('The e-mail address or the password is not correct.');
+      // the pages differ only in the interaction and the address typed
+      answers.push(answer.body.replace(/interaction\/[^/"]+/g, '').replace(email, ''));
+    }
+    expect(answers[0]).toBe(answers[1]);
+    expect(answers[0]).not.toMatch(/No account/);
   });
 
   it('escapes what the customer typed when it shows the form again', async () => {
@@ -218,6 +217,62 @@ describe('accounts', () => {
     });
     expect(blocked.status).toBe(429);
     expect(blocked.body).toContain('Too many failed attempts');
+  });
+});
+
+describe('password attempt limits', () => {
+  async function loginForm(from = new TestBrowser(harness.app, ORIGIN)) {
+    const { page } = await startSignin(from);
+    const action = formAction(page.body);
+    return (password: string, email = 'pat@example.com') =>
+      from.post(action, { email, password }).then((answer) => answer.status);
+  }
+
+  const tally = (statuses: number[]) => ({
+    checked: statuses.filter((s) => s === 401).length,
+    refused: statuses.filter((s) => s === 429).length,
+  });
+
+  it('refuses the 11th wrong password also when all are sent at once', async () => {
+    await signUp();
+    const attempt = await loginForm();
+    const statuses = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(`guess ${i}`)));
+    expect(tally(statuses)).toEqual({ checked: 10, refused: 50 });
+    expect(await attempt('correct horse')).toBe(429);
+  });
+
+  it('limits one account across client addresses', async () => {
+    await signUp();
+    const forms = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        loginForm(new TestBrowser(harness.app, ORIGIN, `127.0.0.${i + 2}`)),
+      ),
+    );
+    const statuses = await Promise.all(
+      forms.flatMap((attempt, a) => Array.from({ length: 11 }, (_, i) => attempt(`${a}-${i}`))),
+    );
+    expect(tally(statuses)).toEqual({ checked: 20, refused: 200 });
+    // another account from the same addresses is not affected
+    expect(await forms[0]!('wrong', 'sam@example.com')).toBe(401);
+  });
+
+  it('forgets the failures of an address and e-mail at a right password', async () => {
+    await signUp();
+    const attempt = await loginForm();
+    for (let i = 0; i < 9; i += 1) expect(await attempt(`guess ${i}`)).toBe(401);
+    expect(await attempt('correct horse')).toBe(303);
+    const again = await loginForm();
+    const statuses = await Promise.all(Array.from({ length: 10 }, (_, i) => again(`again ${i}`)));
+    expect(tally(statuses)).toEqual({ checked: 10, refused: 0 });
+  });
+
+  it('keeps the counts in the database, across a restart', async () => {
+    await signUp();
+    const attempt = await loginForm();
+    await Promise.all(Array.from({ length: 10 }, (_, i) => attempt(`guess ${i}`)));
+    harness = await harness.restart();
+    const after = await loginForm(new TestBrowser(harness.app, ORIGIN));
+    expect(await after('correct horse')).toBe(429);
   });
 });
 

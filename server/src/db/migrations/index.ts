@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import { coreMigration } from './0001_core.js';
 import { signinMigration } from './0002_signin.js';
 import { searchIndexesMigration } from './0003_search_indexes.js';
+import { signinAttemptsMigration } from './0004_signin_attempts.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001_core': coreMigration,
   '0002_signin': signinMigration,
   '0003_search_indexes': searchIndexesMigration,
+  '0004_signin_attempts': signinAttemptsMigration,
 };

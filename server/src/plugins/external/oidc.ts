@@ -18,7 +18,13 @@ import {
   SUBMIT_SCRIPT,
   type FormErrors,
 } from '../../oidc/pages.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from '../../oidc/passwords.js';
+import {
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  PasswordChecksBusy,
+  verifyPassword,
+  verifyWithoutAccount,
+} from '../../oidc/passwords.js';
 import { FIRST_PARTY_CLIENTS, SIGNIN_PREFIX } from '../../oidc/provider.js';
 import type { Settings } from '../../settings.js';
 import { securityHeaders } from './security.js';
@@ -38,15 +44,20 @@ type FormBody = Record<string, string | undefined>;
 const MESSAGES = {
   emailMissing: 'Enter your e-mail address.',
   emailInvalid: 'Enter a valid e-mail address, like name@example.com.',
-  emailUnknown: 'No account uses this e-mail address. Check it, or create an account.',
+  // One answer for an unknown address and a wrong password: the sign-in page does not tell
+  // whether an address has an account.
+  signinRefused: 'The e-mail address or the password is not correct.',
   emailTaken: 'An account with this e-mail address exists already. Sign in instead.',
   passwordMissing: 'Enter your password.',
-  passwordWrong: 'The password is not correct.',
   passwordShort: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
   passwordLong: `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`,
   expired:
     'This sign-in page has expired or was already used. Go back to the app and sign in again.',
+  busy: 'Many people are signing in right now. Wait a few seconds and try again.',
 };
+
+/** Seconds a client is asked to wait when the password checks are all taken. */
+const BUSY_RETRY_SECONDS = 2;
 
 function tooMany(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
@@ -60,7 +71,7 @@ function tooMany(seconds: number): string {
 export default async function signinService(app: FastifyInstance, opts: SigninServiceOptions) {
   const { provider, settings } = opts;
   const accounts = new SigninAccounts(opts.db);
-  const attempts = new PasswordAttempts();
+  const attempts = new PasswordAttempts(opts.db);
   const headers = securityHeaders(settings);
   const publicHost = new URL(settings.publicUrl).host;
 
@@ -85,6 +96,11 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(body);
+  }
+
+  function busy(reply: FastifyReply, body: string) {
+    reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+    return show(reply, body, 429);
   }
 
   async function finish(
@@ -198,28 +214,32 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
         if (errors.email || errors.password) {
           return show(reply, signInPage(details.uid, email, errors), 400);
         }
-        const wait = attempts.retryAfter(request.ip, email);
-        if (wait > 0) {
+        // The attempt is counted before anything is looked up or checked, so that attempts
+        // sent all at once meet the limit like attempts sent one after another.
+        const reserved = await attempts.reserve(request.ip, email);
+        if ('retryAfterSeconds' in reserved) {
+          const wait = reserved.retryAfterSeconds;
           reply.header('retry-after', String(wait));
           return show(reply, signInPage(details.uid, email, { form: tooMany(wait) }), 429);
         }
-        const account = await accounts.findByEmail(email);
-        if (!account) {
-          attempts.fail(request.ip, email);
-          return show(reply, signInPage(details.uid, email, { email: MESSAGES.emailUnknown }), 401);
+        let account: Awaited<ReturnType<typeof accounts.findByEmail>>;
+        let matches: boolean;
+        try {
+          account = await accounts.findByEmail(email);
+          matches =
+            password.length <= MAX_PASSWORD_LENGTH &&
+            (account
+              ? await verifyPassword(password, account.passwordHash)
+              : await verifyWithoutAccount(password));
+        } catch (error) {
+          await attempts.cancel(reserved.reservation);
+          if (!(error instanceof PasswordChecksBusy)) throw error;
+          return busy(reply, signInPage(details.uid, email, { form: MESSAGES.busy }));
         }
-        if (
-          password.length > MAX_PASSWORD_LENGTH ||
-          !(await verifyPassword(password, account.passwordHash))
-        ) {
-          attempts.fail(request.ip, email);
-          return show(
-            reply,
-            signInPage(details.uid, email, { password: MESSAGES.passwordWrong }),
-            401,
-          );
+        if (!account || !matches) {
+          return show(reply, signInPage(details.uid, email, { form: MESSAGES.signinRefused }), 401);
         }
-        attempts.succeed(request.ip, email);
+        await attempts.succeed(reserved.reservation);
         return finish(request, reply, { login: { accountId: account.id, remember: true } });
       },
     );
@@ -246,6 +266,9 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
           const account = await accounts.create({ email, password });
           return finish(request, reply, { login: { accountId: account.id, remember: true } });
         } catch (error) {
+          if (error instanceof PasswordChecksBusy) {
+            return busy(reply, signUpPage(details.uid, email, { form: MESSAGES.busy }));
+          }
           if (!(error instanceof AccountExistsError)) throw error;
           return show(reply, signUpPage(details.uid, email, { email: MESSAGES.emailTaken }), 400);
         }
