@@ -113,12 +113,9 @@ test.describe('signing in and out', () => {
   });
 
   test('an access token about to run out is renewed before the next request', async ({
-    page,
-    signIn,
+    signedIn: { page },
     recorder,
   }) => {
-    await page.goto('/home');
-    await signIn(page);
     await recorder.waitFor('yard');
     const storedToken = () =>
       page.evaluate(() => atob(localStorage.getItem('cap_sec_token') ?? ''));
