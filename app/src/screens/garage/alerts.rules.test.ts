@@ -5,7 +5,6 @@ import {
   alertIds,
   alertPreview,
   alertsEmptyText,
-  alertsOf,
   isExpanded,
   nextExpansion,
   type Expansion,
@@ -82,15 +81,6 @@ describe('alert list', () => {
     expect(
       alertIds([{ id: 7 }, { id: 5 }, {}, { id: '9' as never }, { id: 'x' as never }]),
     ).toEqual([7, 5, 9]);
-  });
-
-  it.each([
-    ['never loaded', undefined, undefined],
-    ['a list with a null entry', [null, { id: 1 }], [{ id: 1 }]],
-    ['an empty list', [], []],
-    ['no list', { id: 1 }, undefined],
-  ])('reads the list when %s', (_name, list, alerts) => {
-    expect(alertsOf(list)).toEqual(alerts);
   });
 
   it.each([

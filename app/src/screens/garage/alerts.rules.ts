@@ -2,7 +2,9 @@
 // the garage inventory, and which ids the read and delete requests carry.
 import type { AlertRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
-import { asRecord, recordsOf, shownText, wholeNumber } from './garage.rules';
+import { isRecord } from '../../core/values';
+import { fieldText } from '../common/fieldText';
+import { wholeNumber } from './garage.rules';
 import type { SelectedGarageVehicle } from './garageInventory.rules';
 
 /** Characters of `body` shown while a row is collapsed. */
@@ -11,17 +13,7 @@ export const PreviewLength = 38;
 /** The one-line preview of a collapsed row: the first 38 characters of the body. */
 export function alertPreview(body: unknown): string {
   // counted by characters, so that a letter outside the basic plane is never cut in half
-  return Array.from(shownText(body)).slice(0, PreviewLength).join('');
-}
-
-/** The first line of a row: the kind, " -", a blank and the time as the back end gives it. */
-export function alertTitle(alert: AlertRecord): string {
-  return `${shownText(alert.messageType)} -`;
-}
-
-/** The alerts of the store's list; undefined while the list has never been loaded. */
-export function alertsOf(list: unknown): AlertRecord[] | undefined {
-  return Array.isArray(list) ? recordsOf<AlertRecord>(list) : undefined;
+  return Array.from(fieldText(body)).slice(0, PreviewLength).join('');
 }
 
 /** The expanded alert: its id and the expanded flag. At most one alert is expanded. */
@@ -48,8 +40,8 @@ export function isExpanded(state: Expansion, id: number | string | undefined): b
  * or undefined for an alert about no vehicle.
  */
 export function alertHandOver(alert: AlertRecord): SelectedGarageVehicle | undefined {
-  const vehicle = asRecord<NonNullable<AlertRecord['vehicle']>>(alert.vehicle);
-  if (!vehicle) return undefined;
+  if (!isRecord(alert.vehicle)) return undefined;
+  const vehicle = alert.vehicle as NonNullable<AlertRecord['vehicle']>;
   return {
     textNotification: vehicle.textNotification,
     emailNotification: vehicle.emailNotification,

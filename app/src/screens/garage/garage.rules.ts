@@ -1,48 +1,41 @@
 // Rules of the garage and the add-vehicle form: when the garage list is fetched, the lines of a
 // garage vehicle, the end-year choices and the body of a new garage vehicle.
-import type { GarageVehicle, GarageVehicleForm } from '../../core/operations/records';
-import { isRecord, type SelectOption } from '../../core/values';
+import type { GarageVehicleForm } from '../../core/operations/records';
+import type { SelectOption } from '../../core/values';
+import { fieldText } from '../common/fieldText';
 
 /** Shown while the swipe hint has not played since the storage was last wiped. */
 export const SwipeHintText = 'swipe left to delete';
 
-/** A field shown as text: texts and numbers as they are, anything else as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** A plain record (not a list, not a text), or undefined. */
-export function asRecord<T extends object>(value: unknown): T | undefined {
-  return isRecord(value) ? (value as T) : undefined;
-}
-
-/** The vehicle records of a list; entries that are no record (a null) are passed over. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? value.filter((entry): entry is T => asRecord<T>(entry) !== undefined)
-    : [];
-}
-
 /** An id as the whole number the requests carry ("42" gives 42), or undefined. */
 export function wholeNumber(value: unknown): number | undefined {
   const parsed =
-    typeof value === 'number' ? Math.trunc(value) : Number.parseInt(shownText(value), 10);
+    typeof value === 'number' ? Math.trunc(value) : Number.parseInt(fieldText(value), 10);
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 /** The title of a garage vehicle's row and header card: make and model. */
-export function vehicleTitle(vehicle: Pick<GarageVehicle, 'make' | 'model'>): string {
-  return `${shownText(vehicle.make)} ${shownText(vehicle.model)}`;
+/** The fields that describe a garage vehicle, read leniently (years may come as digit texts). */
+export interface DescribedVehicle {
+  make?: unknown;
+  model?: unknown;
+  beginYear?: unknown;
+  endYear?: unknown;
+  brandImage?: unknown;
+}
+
+export function vehicleTitle(vehicle: DescribedVehicle): string {
+  return `${fieldText(vehicle.make)} ${fieldText(vehicle.model)}`;
 }
 
 /** The year line of a garage vehicle: "Year : 2004 - 2008". */
-export function yearLine(vehicle: Pick<GarageVehicle, 'beginYear' | 'endYear'>): string {
-  return `Year : ${shownText(vehicle.beginYear)} - ${shownText(vehicle.endYear)}`;
+export function yearLine(vehicle: DescribedVehicle): string {
+  return `Year : ${fieldText(vehicle.beginYear)} - ${fieldText(vehicle.endYear)}`;
 }
 
 /** The make's picture, or the no-image picture when the vehicle has none. */
-export function brandPicture(vehicle: Pick<GarageVehicle, 'brandImage'>): string {
-  const image = shownText(vehicle.brandImage);
+export function brandPicture(vehicle: DescribedVehicle): string {
+  const image = fieldText(vehicle.brandImage);
   return image === '' ? 'assets/noimage.png' : image;
 }
 
@@ -137,7 +130,7 @@ export function garageVehicleBody(
   signedInEmail: string | undefined,
 ): GarageVehicleForm | undefined {
   const userId = wholeNumber(user?.id);
-  const mailId = shownText(user?.email);
+  const mailId = fieldText(user?.email);
   if (userId === undefined || mailId === '') return undefined;
   return {
     mailId,

@@ -24,7 +24,8 @@ import {
   type ListQuery,
   type YardCode,
 } from '../common/pagedList.rules';
-import { asRecord, shownText } from './garage.rules';
+import { isRecord } from '../../core/values';
+import { fieldText } from '../common/fieldText';
 
 export type GarageListAction =
   typeof GARAGE_INVENTORY_SEARCH | typeof GARAGE_INVENTORY_LIST | typeof GARAGE_INVENTORY_ALL_LIST;
@@ -75,8 +76,9 @@ const DetailRoutes: readonly string[] = [Routes.garageDetail, Routes.alertDetail
 
 /** The selected garage vehicle, or undefined when none is selected ([] after a back action). */
 export function selectedVehicle(vehicleInfo: unknown): SelectedGarageVehicle | undefined {
-  const vehicle = asRecord<SelectedGarageVehicle>(vehicleInfo);
-  return vehicle && Object.keys(vehicle).length > 0 ? vehicle : undefined;
+  return isRecord(vehicleInfo) && Object.keys(vehicleInfo).length > 0
+    ? (vehicleInfo as SelectedGarageVehicle)
+    : undefined;
 }
 
 /** The garage vehicle's id: `vehicleId` on the alert variant, `id` on the garage one. */
@@ -103,7 +105,7 @@ export function vehicleSearch(
   vehicle: SelectedGarageVehicle | undefined,
 ): VehicleSearch | undefined {
   if (!vehicle) return undefined;
-  const stockNumber = shownText(vehicle.stockNumber);
+  const stockNumber = fieldText(vehicle.stockNumber);
   if (stockNumber !== '') {
     const [yard = '', number] = stockNumber.split('-');
     // a stock number without a number after its yard code, or without a yard code, names no
@@ -111,7 +113,7 @@ export function vehicleSearch(
     if (yard === '' || number === undefined || number === '') return undefined;
     return { yards: yard, filter: number };
   }
-  const parts = [vehicle.make, vehicle.model, vehicle.beginYear, vehicle.endYear].map(shownText);
+  const parts = [vehicle.make, vehicle.model, vehicle.beginYear, vehicle.endYear].map(fieldText);
   if (parts.some((part) => part.trim() === '')) return undefined;
   const [make, model, beginYear, endYear] = parts;
   return { filter: `${make} ${model} ${beginYear}-${endYear}` };
