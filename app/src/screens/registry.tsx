@@ -39,7 +39,11 @@ function placeholder(title: string): ComponentType {
 
 export const ScreenRegistry: readonly ScreenEntry[] = [
   { route: Routes.home, title: 'Home', component: HomeScreen },
-  { route: Routes.garage, title: 'Garage', component: placeholder('Garage') },
+  {
+    route: Routes.garage,
+    title: 'Garage',
+    component: onDemand('GarageScreen', () => import('./garage/GarageScreen')),
+  },
   { route: Routes.alert, title: 'Alerts', component: placeholder('Alerts') },
   {
     route: Routes.search,
@@ -113,7 +117,11 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: 'Agreement',
     component: onDemand('AgreementScreen', () => import('./account/AgreementScreen')),
   },
-  { route: Routes.formGarage, title: 'Add Vehicle', component: placeholder('Add Vehicle') },
+  {
+    route: Routes.formGarage,
+    title: 'Add Vehicle',
+    component: onDemand('AddVehicleScreen', () => import('./garage/AddVehicleScreen')),
+  },
   {
     route: Routes.editProfile,
     title: 'Edit Profile',
