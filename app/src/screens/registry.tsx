@@ -63,9 +63,13 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   {
     route: Routes.garageList,
     title: 'Garage Inventory',
-    component: placeholder('Garage Inventory'),
+    component: onDemand('GarageListScreen', () => import('./garage/GarageInventoryScreen')),
   },
-  { route: Routes.alertList, title: 'Alert Inventory', component: placeholder('Alert Inventory') },
+  {
+    route: Routes.alertList,
+    title: 'Alert Inventory',
+    component: onDemand('AlertListScreen', () => import('./garage/GarageInventoryScreen')),
+  },
   {
     route: Routes.alertDetail,
     title: 'Vehicle Details',
