@@ -44,7 +44,11 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: 'Garage',
     component: onDemand('GarageScreen', () => import('./garage/GarageScreen')),
   },
-  { route: Routes.alert, title: 'Alerts', component: placeholder('Alerts') },
+  {
+    route: Routes.alert,
+    title: 'Alerts',
+    component: onDemand('AlertsScreen', () => import('./garage/AlertsScreen')),
+  },
   {
     route: Routes.search,
     title: 'Search',
