@@ -8,6 +8,8 @@ import { appDist, repoRoot, serverEntry } from './paths';
 
 export interface RunningServer {
   url: string;
+  // the server's own var folder: its database, media and mail and push outboxes
+  varDir: string;
   demo: { email: string; password: string };
   stop(): Promise<void>;
 }
@@ -106,7 +108,7 @@ export async function startServer({
     });
     const email = /Demo account: (\S+)/.exec(output)?.[1] ?? 'demo@yardwell.test';
     const password = /Demo password: (\S+)/.exec(output)?.[1] ?? '';
-    return { url, demo: { email, password }, stop };
+    return { url, varDir, demo: { email, password }, stop };
   } catch (error) {
     await stop();
     throw error;
