@@ -1,4 +1,5 @@
 // Runs every benchmark of this folder in turn and prints its figures.
+import { benchAlertsArrival } from './alerts-arrival';
 import { benchBundle } from './bundle-report';
 import { benchInventoryList } from './inventory-list';
 import { benchLighthouse } from './lighthouse';
@@ -8,3 +9,4 @@ await benchBundle();
 await benchLighthouse();
 await benchInventoryList();
 await benchServerSearch();
+await benchAlertsArrival();
