@@ -104,6 +104,17 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'bundle',
       // Maps are written for developers but not named in the bundles, and never served.
       sourcemap: 'hidden',
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react imports every component of @ionic/core, and neither package says
+          // that its modules are free of side effects, so all of them would ship at start.
+          // They are: a component registers itself only when its define function runs, which
+          // the React wrapper of a used component does. Unused components are left out.
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/]/, sideEffects: false },
+          ],
+        },
+      },
     },
     test: {
       environment: 'jsdom',
