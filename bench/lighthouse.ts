@@ -5,7 +5,10 @@
 // (CHROMIUM_PATH, default /usr/bin/chromium).
 //
 //   node --import tsx bench/lighthouse.ts      (BENCH_URL=<origin> uses a running server,
-//                                               LIGHTHOUSE_RUNS=<n> changes the number of runs)
+//                                               LIGHTHOUSE_RUNS=<n> changes the number of runs,
+//                                               LIGHTHOUSE_REPORTS=<folder> keeps each route's
+//                                               last report as JSON)
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
@@ -40,6 +43,12 @@ async function runOnce(url: string, port: number): Promise<Omit<PageFigures, 'ro
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { audits, categories, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    const name = new URL(url).pathname.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'root';
+    writeFileSync(path.join(reports, `${name}.json`), JSON.stringify(result.lhr));
+  }
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((categories.performance?.score ?? 0) * 100),
