@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBrowser } from '../helpers/browser.js';
+import { reusablePort } from '../helpers/port.js';
 import { signIn, tokenRequest } from './flow.js';
 
 const serverFile = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
@@ -85,7 +86,10 @@ describe('the server process', () => {
   });
 
   it('keeps a cached sign-in usable across a restart', async () => {
-    running = await start(env);
+    // Same port both times, so that issuer and audience stay the same, as for a server on a
+    // fixed port.
+    const port = String(await reusablePort());
+    running = await start({ ...env, PORT: port });
     const first = new TestBrowser(undefined, running.url);
     const tokens = await signIn(
       first,
@@ -96,8 +100,6 @@ describe('the server process', () => {
     );
     expect(await stop(running)).toBe(0);
 
-    // Same port, so that issuer and audience stay the same, as for a server on a fixed port.
-    const port = new URL(running.url).port;
     running = await start({ ...env, PORT: port });
     const refreshed = await tokenRequest(new TestBrowser(undefined, running.url), {
       grant_type: 'refresh_token',
