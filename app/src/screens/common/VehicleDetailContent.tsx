@@ -43,7 +43,8 @@ export function VehicleDescriptionCard({ vehicle }: { vehicle: InventoryVehicle 
   );
 }
 
-function VinCard({ vehicle }: { vehicle: InventoryVehicle }) {
+/** The vehicle's VIN in bold. */
+export function VinCard({ vehicle }: { vehicle: InventoryVehicle }) {
   return (
     <IonCard>
       <IonCardContent>

@@ -1,4 +1,4 @@
-// What the inventory and garage detail screens do alike: go back at once when no vehicle is held
+// What the inventory, garage and part detail screens do alike: go back at once when no vehicle is held
 // on their route, and open the vehicle's full parts list.
 import { useEffect } from 'react';
 import { fetchAvailableParts } from '../../core/operations/parts';

@@ -1,6 +1,7 @@
 // Rules of the vehicle detail screens: where they go back to, what "SHOW ALL PARTS" hands on,
 // and how the yard position is shown.
 import { Routes } from '../../core/routes';
+import type { InventoryBack } from '../../core/store/records';
 import { fieldText } from './fieldText';
 
 export type DetailVariant = 'inventory' | 'garage' | 'alert';
@@ -16,8 +17,8 @@ export interface DetailSettings {
   backRoute: string;
   /** Milliseconds before the back action navigates. */
   backDelay: number;
-  /** What "SHOW ALL PARTS" stores with `IS_INVENTORY_BACK`. */
-  inventoryBack: 1 | 2 | 3;
+  /** What "SHOW ALL PARTS" stores with `IS_INVENTORY_BACK` (false: the part detail). */
+  inventoryBack: InventoryBack;
   allPartsRoute: string;
 }
 
