@@ -94,12 +94,20 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     title: 'Vehicle Details',
     component: onDemand('InventoryDetailScreen', () => import('./inventory/InventoryDetailScreen')),
   },
-  { route: Routes.searchParts, title: 'Search Parts', component: placeholder('Search Parts') },
-  { route: Routes.searchPartsList, title: 'Parts', component: placeholder('Parts') },
+  {
+    route: Routes.searchParts,
+    title: 'Search Parts',
+    component: onDemand('PartsSearchFormScreen', () => import('./parts/PartsSearchFormScreen')),
+  },
+  {
+    route: Routes.searchPartsList,
+    title: 'Parts',
+    component: onDemand('PartsListScreen', () => import('./parts/PartsListScreen')),
+  },
   {
     route: Routes.searchPartsDetail,
     title: 'Part Details',
-    component: placeholder('Part Details'),
+    component: onDemand('PartDetailScreen', () => import('./parts/PartDetailScreen')),
   },
   {
     route: Routes.searchShowAllPart,
