@@ -122,7 +122,9 @@ function InfoDialog({ info, onClose }: { info: InfoText | undefined; onClose: ()
         <IonToolbar>
           <IonTitle>{info?.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
+            <IonButton className="info-dialog-close" onClick={onClose}>
+              Close
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -15,7 +15,7 @@ import {
   IonRange,
   type RangeCustomEvent,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { fetchMakes, fetchModels, fetchYears } from '../../core/operations/inventory';
 import {
@@ -71,14 +71,15 @@ import './parts.css';
 
 const NoYards: YardRecord[] = [];
 
-function yardRecords(state: RootState): YardRecord[] {
-  const list = state.userReducer.yardInfo?.responseData;
+function records(list: unknown): YardRecord[] {
   return Array.isArray(list)
     ? (list as unknown[]).filter(
         (entry): entry is YardRecord => !!entry && typeof entry === 'object',
       )
     : NoYards;
 }
+
+const yardRecords = (state: RootState) => records(state.userReducer.yardInfo?.responseData);
 
 function pickedYardRecord(state: RootState): YardRecord | undefined {
   const record = state.yardReducer.hourInformation?.responseData;
@@ -108,7 +109,8 @@ export function PartsSearchFormScreen() {
   const navigate = useCallback((to: string) => navigateRef.current(to), []);
   const route = useCurrentRoute();
 
-  const yards = useAppSelector(yardRecords);
+  const yardList = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
+  const yards = useMemo(() => records(yardList), [yardList]);
   const position = useAppSelector((state) => state.userReducer.getLatitudeLongitude);
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
