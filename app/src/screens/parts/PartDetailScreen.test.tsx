@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -115,15 +115,15 @@ describe('PartDetailScreen', () => {
     open(state(part()));
     await settle();
     fireEvent.click(document.querySelectorAll('.detail-info')[at]!);
-    const dialog = document.querySelector('ion-modal') as HTMLIonModalElement;
-    await waitFor(() => expect(dialog.querySelector('ion-title')?.textContent).toBe(info.title));
-    expect(dialog.isOpen).toBe(true);
-    expect(Array.from(dialog.querySelectorAll('ion-content p')).map((p) => p.textContent)).toEqual([
-      info.contentOne,
-      info.contentTwo,
-    ]);
-    fireEvent.click(screen.getByText('Close'));
-    await waitFor(() => expect(dialog.isOpen).toBe(false));
+    const dialog = () =>
+      document.querySelector(`ion-modal[aria-label="${info.title}"]`) as HTMLIonModalElement;
+    await waitFor(() => expect(dialog()?.querySelector('ion-title')?.textContent).toBe(info.title));
+    expect(dialog().isOpen).toBe(true);
+    expect(
+      Array.from(dialog().querySelectorAll('ion-content p')).map((p) => p.textContent),
+    ).toEqual([info.contentOne, info.contentTwo]);
+    fireEvent.click(within(dialog()).getByText('Close'));
+    await waitFor(() => expect(dialog().isOpen).toBe(false));
   });
 
   it('SHOW ALL PARTS asks for the parts of this vehicle and opens them', async () => {

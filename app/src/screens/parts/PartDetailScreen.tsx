@@ -114,13 +114,24 @@ function PartDescriptionCard({
   );
 }
 
-/** The one dialog of the detail: the title and "Close" above the two paragraphs. */
-function InfoDialog({ info, onClose }: { info: InfoText | undefined; onClose: () => void }) {
+/**
+ * The one dialog of the detail: the title and "Close" above the two paragraphs. It is made
+ * again for each content, so that the dialog is named by the title it shows.
+ */
+function InfoDialog({
+  info,
+  open,
+  onClose,
+}: {
+  info: InfoText;
+  open: boolean;
+  onClose: () => void;
+}) {
   return (
-    <IonModal isOpen={info !== undefined} onDidDismiss={onClose} aria-label={info?.title}>
+    <IonModal key={info.title} isOpen={open} onDidDismiss={onClose} aria-label={info.title}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{info?.title}</IonTitle>
+          <IonTitle>{info.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="info-dialog-close" onClick={onClose}>
               Close
@@ -129,8 +140,8 @@ function InfoDialog({ info, onClose }: { info: InfoText | undefined; onClose: ()
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding info-dialog-body">
-        <p>{info?.contentOne}</p>
-        <p>{info?.contentTwo}</p>
+        <p>{info.contentOne}</p>
+        <p>{info.contentTwo}</p>
       </IonContent>
     </IonModal>
   );
@@ -150,7 +161,12 @@ export function PartDetailScreen() {
   const part = isRecord(detail) ? detail : undefined;
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
-  const [info, setInfo] = useState<InfoText | undefined>(undefined);
+  const [info, setInfo] = useState<InfoText>(CoreDepositInfo);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const openInfo = useCallback((content: InfoText) => {
+    setInfo(content);
+    setInfoOpen(true);
+  }, []);
 
   const onBack = useCallback(() => navigate(Routes.searchPartsList), [navigate]);
   const onShowAllParts = useVehicleDetail(Routes.searchPartsDetail, part, Settings, onBack);
@@ -185,7 +201,7 @@ export function PartDetailScreen() {
               title={resultTitle(part)}
               autoPlayVideos={!isIosDevice()}
             />
-            <PartDescriptionCard part={part} onInfo={setInfo} />
+            <PartDescriptionCard part={part} onInfo={openInfo} />
             <VinCard vehicle={part} />
             <VehiclePositionCard vehicle={part} variant="inventory" />
             <div className="ion-padding">
@@ -195,7 +211,7 @@ export function PartDetailScreen() {
             </div>
           </div>
         )}
-        <InfoDialog info={info} onClose={() => setInfo(undefined)} />
+        <InfoDialog info={info} open={infoOpen} onClose={() => setInfoOpen(false)} />
       </IonContent>
     </IonPage>
   );

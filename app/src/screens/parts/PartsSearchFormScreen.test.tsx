@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { YardRecord } from '../../core/operations/records';
-import { GET_HOURS_DATA, GET_YARD_ID, PREVIOUS_YARD_ID } from '../../core/store';
+import { GET_HOURS_DATA, GET_YARD_DATA, GET_YARD_ID, PREVIOUS_YARD_ID } from '../../core/store';
 import type { PartsSearchQuery, PreloadedState } from '../../core/store';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { currentRoute, renderWithProviders, settle } from '../../test/renderWithProviders';
@@ -120,6 +120,22 @@ describe('PartsSearchFormScreen', () => {
       { label: 'Huntsville (0 mi)', checked: true, disabled: true },
       { label: 'Birmingham (82.3 mi)', checked: false, disabled: false },
     ]);
+  });
+
+  it('takes up a yard list that arrives after it opened: nearby yards and the previous yard', async () => {
+    nearbyAnswer = [yard('1223', 'Huntsville', 34.7, 0), yard('1141', 'Birmingham', 33.5, 82.3)];
+    const { store } = open({} as PreloadedState);
+    await settle();
+    expect(requests('yard/nearby')).toEqual([]);
+    act(() => {
+      store.dispatch({ type: GET_YARD_DATA, payload: { responseData: yards, success: true } });
+    });
+    await waitFor(() => expect(boxes()).toHaveLength(2));
+    expect(requests('yard/nearby')).toEqual([
+      'yard/nearby?latitude=34.7&longitude=-86&distance=250',
+    ]);
+    expect(requests('inventory/1223/parts')).toHaveLength(1);
+    expect(store.getState().yardReducer.prevYardId).toBe('1223');
   });
 
   it('leads to the search landing when the Search tab was pressed', async () => {

@@ -8,9 +8,6 @@ import {
   IonCheckbox,
   IonContent,
   IonHeader,
-  IonItem,
-  IonList,
-  IonListHeader,
   IonPage,
   IonRange,
   type RangeCustomEvent,
@@ -196,13 +193,16 @@ export function PartsSearchFormScreen() {
         if (searchNav !== null) navigate(Routes.search);
       });
     }
-    if (current !== undefined && (entering || current !== last.current)) {
+    const yardChanged = current !== undefined && (entering || current !== last.current);
+    if (yardChanged) {
       next = withOnlyYard(next, current);
       void dispatch(fetchPartTypes(current));
     }
     const yardIds = `${String(yardId)}|${String(prevYardId)}`;
     let stored: unknown = state.searchReducer.submitSearch;
-    if (entering || yardIds !== last.yardIds) {
+    // A current yard that becomes known late is taken up as a header pick would be, so that
+    // the parts list later finds the previous yard set.
+    if (entering || yardChanged || yardIds !== last.yardIds) {
       const step = yardSwitch(prevYardId, current, stored);
       if (step) {
         dispatch({ type: SUBMIT_SEARCH, payload: step.submitSearch });
@@ -214,7 +214,14 @@ export function PartsSearchFormScreen() {
       next = restoredForm(stored) ?? next;
     }
     if (next !== formRef.current) setForm(next);
-    if (entering || next.distance !== last.distance || pickedYardCode !== last.pickedYard) {
+    // A current yard that becomes known after the form opened (the yard list arrived later)
+    // also gives the nearby yards a centre.
+    if (
+      entering ||
+      yardChanged ||
+      next.distance !== last.distance ||
+      pickedYardCode !== last.pickedYard
+    ) {
       void requestNearby(next.distance);
     }
     seen.current = {
@@ -331,12 +338,10 @@ export function PartsSearchFormScreen() {
               pin
               onIonChange={onRadius}
             />
-            <IonList className="parts-yards" lines="none">
-              <IonListHeader>
-                <h2>Select Yards</h2>
-              </IonListHeader>
+            <div className="parts-yards" role="group" aria-labelledby="parts-yards-title">
+              <h2 id="parts-yards-title">Select Yards</h2>
               {boxes.map((box) => (
-                <IonItem key={box.code}>
+                <div key={box.code} className="parts-yard">
                   <IonCheckbox
                     labelPlacement="end"
                     justify="start"
@@ -348,9 +353,9 @@ export function PartsSearchFormScreen() {
                   >
                     {box.label}
                   </IonCheckbox>
-                </IonItem>
+                </div>
               ))}
-            </IonList>
+            </div>
             <IonButton
               expand="block"
               className={complete ? 'parts-search' : 'parts-search is-inactive'}
