@@ -122,7 +122,6 @@ async function tappable(locator: Locator): Promise<void> {
 // Taps the back arrow once the screen change has ended (both screens show while it runs).
 async function goBack(page: Page): Promise<void> {
   await expect(backArrow(page)).toHaveCount(1);
-  await tappable(backArrow(page));
   await backArrow(page).click();
 }
 
