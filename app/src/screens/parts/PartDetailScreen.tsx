@@ -18,13 +18,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { PartResult } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
-import { StorageKeys } from '../../core/storageKeys';
-import { PREVIOUS_YARD_ID, SUBMIT_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
+import { SUBMIT_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
 import type { RootState } from '../../core/store';
+import { selectPendingYardChange } from '../../core/store/selectors';
+import { takeUpYardChange } from '../../core/yardChoice';
+import { handOverToSearchTab } from '../../core/searchFlow';
 import { CoreDepositInfo, GuaranteeInfo, type InfoText } from '../../core/texts';
-import { daysInYard } from '../../core/values';
+import { daysInYard, isRecord } from '../../core/values';
 import { isIosDevice } from '../../platform/device';
-import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';
 import { fieldText } from '../common/fieldText';
@@ -45,10 +46,6 @@ const Settings: DetailSettings = {
 
 export const PriceNote =
   'Total Price includes Part, Core and Optional Guarantee, Price shown do not include taxes or environmental fees which will be calculated at the time of purchase.';
-
-function isRecord(value: unknown): value is PartResult {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function Pair({ label, value }: { label: string; value: string }) {
   return (
@@ -158,7 +155,7 @@ export function PartDetailScreen() {
   const shown = route === Routes.searchPartsDetail;
 
   const detail = useAppSelector((state) => state.searchReducer.partDetail);
-  const part = isRecord(detail) ? detail : undefined;
+  const part = isRecord(detail) ? (detail as PartResult) : undefined;
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
   const [info, setInfo] = useState<InfoText>(CoreDepositInfo);
@@ -175,17 +172,21 @@ export function PartDetailScreen() {
   // search for that yard.
   useEffect(() => {
     if (!shown) return;
-    const step = yardChangeStep(yardId, prevYardId, store.getState().searchReducer.submitSearch);
+    const state = store.getState();
+    const step = yardChangeStep({
+      pending: selectPendingYardChange(state),
+      yardId,
+      prevYardId,
+      submitSearch: state.searchReducer.submitSearch,
+    });
     if (step.kind !== 'takeUp') return;
-    dispatch({ type: SUBMIT_SEARCH, payload: step.takeUp.submitSearch });
-    dispatch({ type: PREVIOUS_YARD_ID, payload: step.takeUp.prevYardId });
+    dispatch({ type: SUBMIT_SEARCH, payload: step.submitSearch });
+    dispatch(takeUpYardChange(step.takeUp));
     navigate(Routes.searchParts);
   }, [shown, yardId, prevYardId, dispatch, navigate, store]);
 
   useScreenOpen(Routes.searchPartsDetail, () => {
-    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-      if (searchNav !== null) navigate(Routes.search);
-    });
+    void handOverToSearchTab(navigate);
   });
 
   return (

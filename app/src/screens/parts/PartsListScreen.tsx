@@ -7,14 +7,11 @@ import { useStore } from 'react-redux';
 import type { PartResult } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import {
-  PART_DETAIL,
-  PREVIOUS_YARD_ID,
-  SUBMIT_SEARCH,
-  useAppDispatch,
-  useAppSelector,
-} from '../../core/store';
+import { PART_DETAIL, SUBMIT_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
 import type { RootState } from '../../core/store';
+import { selectPendingYardChange } from '../../core/store/selectors';
+import { takeUpYardChange } from '../../core/yardChoice';
+import { handOverToSearchTab } from '../../core/searchFlow';
 import { later } from '../../core/timers';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
@@ -92,10 +89,16 @@ export function PartsListScreen() {
   // list; otherwise the list returns to its row half a second later.
   useEffect(() => {
     if (!shown) return;
-    const step = yardChangeStep(yardId, prevYardId, store.getState().searchReducer.submitSearch);
+    const state = store.getState();
+    const step = yardChangeStep({
+      pending: selectPendingYardChange(state),
+      yardId,
+      prevYardId,
+      submitSearch: state.searchReducer.submitSearch,
+    });
     if (step.kind === 'takeUp') {
-      dispatch({ type: SUBMIT_SEARCH, payload: step.takeUp.submitSearch });
-      dispatch({ type: PREVIOUS_YARD_ID, payload: step.takeUp.prevYardId });
+      dispatch({ type: SUBMIT_SEARCH, payload: step.submitSearch });
+      dispatch(takeUpYardChange(step.takeUp));
       navigate(Routes.searchParts);
     } else if (step.kind === 'noYard') {
       navigate(Routes.searchParts);
@@ -106,9 +109,7 @@ export function PartsListScreen() {
 
   useEffect(() => {
     if (!shown) return;
-    void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-      if (searchNav !== null) navigate(Routes.search);
-    });
+    void handOverToSearchTab(navigate);
   }, [shown, navigate]);
 
   const onOpen = (result: PartResult) => {

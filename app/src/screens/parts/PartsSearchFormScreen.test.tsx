@@ -138,6 +138,15 @@ describe('PartsSearchFormScreen', () => {
     expect(store.getState().yardReducer.prevYardId).toBe('1223');
   });
 
+  it('centres the nearby yards on the picked yard, writing it over a stale stored yard', async () => {
+    await storage.keyValue.set('selectedLocation', '1223');
+    open(state({}, { yardId: '1141', prevYardId: '1141' }));
+    await waitFor(() => expect(requests('yard/nearby')).toHaveLength(1));
+    expect(requests('yard/nearby')[0]).toBe('yard/nearby?latitude=33.5&longitude=-86&distance=250');
+    expect(await storage.keyValue.get('selectedLocation')).toBe('1141');
+    expect(requests('inventory/1141/parts')).toHaveLength(1);
+  });
+
   it('leads to the search landing when the Search tab was pressed', async () => {
     await storage.keyValue.set('searchNav', '/search');
     open();

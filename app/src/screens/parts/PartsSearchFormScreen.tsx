@@ -12,7 +12,7 @@ import {
   IonRange,
   type RangeCustomEvent,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { fetchMakes, fetchModels, fetchYears } from '../../core/operations/inventory';
 import {
@@ -21,12 +21,11 @@ import {
   fetchPartTypes,
   searchParts,
 } from '../../core/operations/parts';
-import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
+import { handOverToSearchTab } from '../../core/searchFlow';
 import { StorageKeys } from '../../core/storageKeys';
 import {
   PART_LIST,
-  PREVIOUS_YARD_ID,
   RECENT_SEARCH,
   SUBMIT_SEARCH,
   useAppDispatch,
@@ -34,19 +33,26 @@ import {
 } from '../../core/store';
 import type { PartsSearchQuery, RootState, SelectOption } from '../../core/store';
 import {
+  selectCurrentYardCode,
+  selectHoursRecord,
+  selectYardList,
+  yardCode,
+} from '../../core/store/selectors';
+import { alignSelectedLocation, takeUpYardChange, yardNamed } from '../../core/yardChoice';
+import {
+  asText,
   interchangeOptions,
   isPartsSearchComplete,
+  isRecord,
   partTypeOptions,
   stringOptions,
 } from '../../core/values';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';
-import { firstYardCode } from '../common/pagedList.rules';
 import { SearchableSelect } from '../common/SearchableSelect';
 import {
   choose,
-  currentYard,
   interchangeNumbers,
   isEnabled,
   resetForm,
@@ -66,22 +72,8 @@ import {
 import { RecentSearchesCard } from './RecentSearchesCard';
 import './parts.css';
 
-const NoYards: YardRecord[] = [];
-
-function records(list: unknown): YardRecord[] {
-  return Array.isArray(list)
-    ? (list as unknown[]).filter(
-        (entry): entry is YardRecord => !!entry && typeof entry === 'object',
-      )
-    : NoYards;
-}
-
-const yardRecords = (state: RootState) => records(state.userReducer.yardInfo?.responseData);
-
-function pickedYardRecord(state: RootState): YardRecord | undefined {
-  const record = state.yardReducer.hourInformation?.responseData;
-  return record && typeof record === 'object' && !Array.isArray(record) ? record : undefined;
-}
+// The yard the form works on, as the rules take it: undefined while none is known.
+const currentYardOf = (state: RootState) => selectCurrentYardCode(state) || undefined;
 
 /** The selects of the form, top to bottom. */
 const Selects: {
@@ -106,12 +98,11 @@ export function PartsSearchFormScreen() {
   const navigate = useCallback((to: string) => navigateRef.current(to), []);
   const route = useCurrentRoute();
 
-  const yardList = useAppSelector((state) => state.userReducer.yardInfo?.responseData);
-  const yards = useMemo(() => records(yardList), [yardList]);
+  const yards = useAppSelector(selectYardList);
   const position = useAppSelector((state) => state.userReducer.getLatitudeLongitude);
   const yardId = useAppSelector((state) => state.yardReducer.yardId);
   const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
-  const pickedYardCode = useAppSelector((state) => pickedYardRecord(state)?.locationCode);
+  const pickedYardCode = useAppSelector((state) => yardCode(selectHoursRecord(state)));
   const yearList = useAppSelector((state) => state.searchReducer.yearList);
   const makeList = useAppSelector((state) => state.searchReducer.makeList);
   const modelList = useAppSelector((state) => state.searchReducer.modelList);
@@ -120,7 +111,7 @@ export function PartsSearchFormScreen() {
   const nearby = useAppSelector((state) => state.searchReducer.getMilles);
   const submitSearch = useAppSelector((state) => state.searchReducer.submitSearch);
   const recentSearch = useAppSelector((state) => state.searchReducer.recentSearch);
-  const current = currentYard(yardId, firstYardCode(yards));
+  const current = useAppSelector(currentYardOf);
 
   const [form, setFormState] = useState<PartsSearchQuery>(() => resetForm(current));
   const formRef = useRef(form);
@@ -142,18 +133,20 @@ export function PartsSearchFormScreen() {
   // The nearby yards around the search centre, for the form's radius.
   const requestNearby = useCallback(
     async (distance: number) => {
-      const selectedLocation = await KeyValueStorage.get(StorageKeys.selectedLocation);
+      const before = store.getState();
+      const yardList = selectYardList(before);
+      const current = currentYardOf(before);
+      // the stored header yard, brought in line with the current yard
+      const selectedYard =
+        yardList.length > 0 && current !== undefined
+          ? yardNamed(yardList, await alignSelectedLocation(current))
+          : yardList[0];
       const state = store.getState();
-      const { centre, writeSelectedLocation } = searchCentre({
-        yards: yardRecords(state),
-        selectedLocation,
-        currentYard: currentYard(state.yardReducer.yardId, firstYardCode(yardRecords(state))),
-        pickedYard: pickedYardRecord(state),
+      const centre = searchCentre({
+        selectedYard,
+        pickedYard: selectHoursRecord(state),
         position: state.userReducer.getLatitudeLongitude,
       });
-      if (writeSelectedLocation !== undefined) {
-        await KeyValueStorage.set(StorageKeys.selectedLocation, writeSelectedLocation);
-      }
       if (centre) {
         void dispatch(
           fetchNearbyYards({ latt: centre.latitude, long: centre.longitude, distance }),
@@ -189,9 +182,7 @@ export function PartsSearchFormScreen() {
     if (entering) {
       void dispatch(fetchYears());
       next = resetForm(current);
-      void KeyValueStorage.get(StorageKeys.searchNav).then((searchNav) => {
-        if (searchNav !== null) navigate(Routes.search);
-      });
+      void handOverToSearchTab(navigate);
     }
     const yardChanged = current !== undefined && (entering || current !== last.current);
     if (yardChanged) {
@@ -206,7 +197,7 @@ export function PartsSearchFormScreen() {
       const step = yardSwitch(prevYardId, current, stored);
       if (step) {
         dispatch({ type: SUBMIT_SEARCH, payload: step.submitSearch });
-        dispatch({ type: PREVIOUS_YARD_ID, payload: step.prevYardId });
+        dispatch(takeUpYardChange(step.takeUp));
         stored = step.submitSearch;
       }
     }
@@ -260,7 +251,7 @@ export function PartsSearchFormScreen() {
     }
   };
 
-  const positionKnown = !!position && typeof position === 'object' && !!position.latitude;
+  const positionKnown = isRecord(position) && asText(position.latitude) !== '';
   const boxes = yardBoxes({
     nearby,
     yards,
@@ -277,7 +268,7 @@ export function PartsSearchFormScreen() {
       ...formRef.current,
       yards: searchYards({
         nearby: state.searchReducer.getMilles,
-        yards: yardRecords(state),
+        yards: selectYardList(state),
         chosen: formRef.current.yards,
         currentYard: current,
       }),

@@ -118,21 +118,27 @@ describe('the results', () => {
 describe('a header yard change on the parts screens', () => {
   const search = { year: { label: '2012', value: 2012 }, yards: ['1223', '1141'] };
 
-  it.each<[string, string, unknown, unknown]>([
-    ['a new pick', 'takeUp', '1305', '1223'],
-    ['a pick already taken up', 'stay', '1305', '1305'],
-    ['no pick after the form took the first yard', 'stay', undefined, '1223'],
-    ['no yard at all', 'noYard', undefined, undefined],
-    ['empty texts', 'noYard', '', ''],
-  ])('%s: %s', (_name, kind, yardId, prevYardId) => {
-    expect(yardChangeStep(yardId, prevYardId, search).kind).toBe(kind);
+  it.each<[string, string, string | undefined, unknown, unknown]>([
+    ['a pick no screen has taken up', 'takeUp', '1305', '1305', '1223'],
+    ['a pick already taken up', 'stay', undefined, '1305', '1305'],
+    ['no pick after the form took the first yard', 'stay', undefined, undefined, '1223'],
+    ['no yard at all', 'noYard', undefined, undefined, undefined],
+    ['empty texts', 'noYard', undefined, '', ''],
+  ])('%s: %s', (_name, kind, pending, yardId, prevYardId) => {
+    expect(yardChangeStep({ pending, yardId, prevYardId, submitSearch: search }).kind).toBe(kind);
   });
 
   it('keeps the last search with the picked yard alone', () => {
-    const step = yardChangeStep('1305', '1223', search);
+    const step = yardChangeStep({
+      pending: '1305',
+      yardId: '1305',
+      prevYardId: '1223',
+      submitSearch: search,
+    });
     expect(step).toEqual({
       kind: 'takeUp',
-      takeUp: { submitSearch: { ...search, yards: ['1305'] }, prevYardId: '1305' },
+      submitSearch: { ...search, yards: ['1305'] },
+      takeUp: '1305',
     });
     expect(search.yards).toEqual(['1223', '1141']);
   });

@@ -1,9 +1,9 @@
 // Rules of the parts list and the part detail: what the summary and the rows say, when the
 // list is empty, how prices are shown, and what a header yard change does there.
 import type { PartResult } from '../../core/operations/records';
-import { daysInYard, isRecord } from '../../core/values';
+import { asText, daysInYard, isRecord } from '../../core/values';
 import { fieldText } from '../common/fieldText';
-import { isChosen } from './partsSearch.rules';
+import { isChosen, searchForYard } from './partsSearch.rules';
 
 /** The title line of a result: year, make and model. */
 export function resultTitle(result: PartResult): string {
@@ -67,34 +67,28 @@ export function dollars(amount: unknown): string {
   return `$${fieldText(amount)}`;
 }
 
-/** A yard picked in the header that the parts screens take up: the last search, for that yard. */
-export interface YardTakeUp {
-  submitSearch: Record<string, unknown>;
-  prevYardId: string;
-}
-
 /**
- * What a parts screen does with the header's yard: when the picked yard and the previous one are
- * both set and differ, the last search gets the picked yard as its only yard and the form opens
- * again with it; when neither is set there is no search to show (the list goes to the form);
+ * What a parts screen does with the header's yard: a pick that no screen has taken up yet (the
+ * store's pending yard change) leads to the form with the last search for that yard; with
+ * neither a picked nor a previous yard there is no search to show (the list goes to the form);
  * otherwise the screen stays.
  */
-export function yardChangeStep(
-  yardId: unknown,
-  prevYardId: unknown,
-  submitSearch: unknown,
-): { kind: 'takeUp'; takeUp: YardTakeUp } | { kind: 'noYard' } | { kind: 'stay' } {
-  const picked = fieldText(yardId);
-  const previous = fieldText(prevYardId);
-  if (picked !== '' && previous !== '' && picked !== previous) {
+export function yardChangeStep(inputs: {
+  pending: string | undefined;
+  yardId: unknown;
+  prevYardId: unknown;
+  submitSearch: unknown;
+}):
+  | { kind: 'takeUp'; submitSearch: Record<string, unknown>; takeUp: string }
+  | { kind: 'noYard' }
+  | { kind: 'stay' } {
+  if (inputs.pending !== undefined && inputs.pending !== '') {
     return {
       kind: 'takeUp',
-      takeUp: {
-        submitSearch: { ...(isRecord(submitSearch) ? submitSearch : {}), yards: [picked] },
-        prevYardId: picked,
-      },
+      submitSearch: searchForYard(inputs.submitSearch, inputs.pending),
+      takeUp: inputs.pending,
     };
   }
-  if (picked === '' && previous === '') return { kind: 'noYard' };
+  if (asText(inputs.yardId) === '' && asText(inputs.prevYardId) === '') return { kind: 'noYard' };
   return { kind: 'stay' };
 }

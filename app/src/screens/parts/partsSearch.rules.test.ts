@@ -5,7 +5,6 @@ import { isPartsSearchComplete } from '../../core/values';
 import {
   asForm,
   choose,
-  currentYard,
   interchangeNumbers,
   isEnabled,
   recentLines,
@@ -128,24 +127,15 @@ describe('the form on entering and on yard changes', () => {
   });
 
   it.each([
-    ['the picked yard', '1141', '1223', '1141'],
-    ['the first yard without a pick', undefined, '1223', '1223'],
-    ['the first yard for an empty pick', '', '1223', '1223'],
-    ['nothing without either', undefined, undefined, undefined],
-  ])('the current yard is %s', (_name, yardId, first, expected) => {
-    expect(currentYard(yardId, first)).toBe(expected);
-  });
-
-  it.each([
     ['a new pick', '1223', '1141', { year, yards: ['1223'] }, '1141'],
     ['the first entering', undefined, '1223', { year, yards: ['1223', '1141'] }, '1223'],
     ['a cleared last search', '1223', '1141', [], '1141'],
   ])('%s replaces the yards of the last search once', (_name, prev, current, stored, taken) => {
     const step = yardSwitch(prev, current, stored);
-    expect(step?.prevYardId).toBe(taken);
+    expect(step?.takeUp).toBe(taken);
     expect(step?.submitSearch.yards).toEqual([current]);
     if (!Array.isArray(stored)) expect(step?.submitSearch.year).toBe(year);
-    expect(yardSwitch(step?.prevYardId, current, step?.submitSearch)).toBeUndefined();
+    expect(yardSwitch(step?.takeUp, current, step?.submitSearch)).toBeUndefined();
   });
 
   it('takes up nothing while the current yard is unknown', () => {
@@ -174,67 +164,40 @@ describe('the form on entering and on yard changes', () => {
 });
 
 describe('the centre of the nearby-yards request', () => {
-  const yards = [yard('1223'), yard('1141'), yard('1305')];
   const position = { latitude: '34.73', longitude: '-86.58' };
-  const picked = yard('2075');
+  const at = (record: { latitude?: unknown; longitude?: unknown }) => ({
+    latitude: record.latitude,
+    longitude: record.longitude,
+  });
 
-  it.each<[string, Parameters<typeof searchCentre>[0], string | undefined, string | undefined]>([
+  it.each<[string, Parameters<typeof searchCentre>[0], unknown]>([
     [
-      'the selected yard of the list',
-      { yards, selectedLocation: '1141', currentYard: '1141', pickedYard: picked, position },
-      '1141',
-      undefined,
-    ],
-    [
-      'the current yard, written over a stale selection',
-      { yards, selectedLocation: '1141', currentYard: '1305', pickedYard: picked, position },
-      '1305',
-      '1305',
-    ],
-    [
-      'the selected yard while the current yard is unknown',
-      { yards, selectedLocation: '1305', currentYard: undefined, pickedYard: picked, position },
-      '1305',
-      undefined,
-    ],
-    [
-      'the first yard for a selection the list does not hold',
-      { yards, selectedLocation: '9999', currentYard: '9999', pickedYard: picked, position },
-      '1223',
-      undefined,
-    ],
-    [
-      'the first yard without a selection',
-      { yards, selectedLocation: null, currentYard: '1305', pickedYard: picked, position },
-      '1223',
-      undefined,
+      'the selected yard of the yard list',
+      { selectedYard: yard('1141'), pickedYard: yard('2075'), position },
+      at(yard('1141')),
     ],
     [
       'the picked yard without a yard list',
-      { yards: [], selectedLocation: '1141', currentYard: '1141', pickedYard: picked, position },
-      '2075',
+      { selectedYard: undefined, pickedYard: yard('2075'), position },
+      at(yard('2075')),
+    ],
+    [
+      'the device position without a yard list or a picked yard',
+      { selectedYard: undefined, pickedYard: undefined, position },
+      position,
+    ],
+    [
+      'the device position for a picked yard without coordinates',
+      { selectedYard: undefined, pickedYard: { locationCode: '2075' }, position },
+      position,
+    ],
+    [
+      'none without any position',
+      { selectedYard: undefined, pickedYard: undefined, position: undefined },
       undefined,
     ],
-  ])('is %s', (_name, inputs, centreYard, written) => {
-    const { centre, writeSelectedLocation } = searchCentre(inputs);
-    const expected = yard(centreYard!);
-    expect(centre).toEqual({ latitude: expected.latitude, longitude: expected.longitude });
-    expect(writeSelectedLocation).toBe(written);
-  });
-
-  it.each([
-    ['is the device position without a yard list or a picked yard', position, position],
-    ['is none without any position', undefined, undefined],
-  ])('%s', (_name, device, expected) => {
-    expect(
-      searchCentre({
-        yards: [],
-        selectedLocation: null,
-        currentYard: undefined,
-        pickedYard: undefined,
-        position: device,
-      }).centre,
-    ).toEqual(expected);
+  ])('is %s', (_name, inputs, centre) => {
+    expect(searchCentre(inputs)).toEqual(centre);
   });
 });
 

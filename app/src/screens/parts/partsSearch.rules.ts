@@ -139,21 +139,23 @@ export function withOnlyYard(form: PartsSearchQuery, yard: string): PartsSearchQ
   return { ...form, yards: [yard] };
 }
 
+/** The remembered search for one yard: a copy of it whose only yard is `code`. */
+export function searchForYard(submitSearch: unknown, code: string): Record<string, unknown> {
+  return { ...(isRecord(submitSearch) ? submitSearch : {}), yards: [code] };
+}
+
 /**
  * A yard picked in the header that no screen has taken up yet (the previous yard differs from
  * the current one): the remembered search gets the current yard as its only yard, and the
- * current yard becomes the previous one.
+ * current yard is taken up as the previous one.
  */
 export function yardSwitch(
   prevYardId: unknown,
   current: string | undefined,
   submitSearch: unknown,
-): { submitSearch: Record<string, unknown>; prevYardId: string } | undefined {
+): { submitSearch: Record<string, unknown>; takeUp: string } | undefined {
   if (current === undefined || fieldText(prevYardId) === current) return undefined;
-  return {
-    submitSearch: { ...(isRecord(submitSearch) ? submitSearch : {}), yards: [current] },
-    prevYardId: current,
-  };
+  return { submitSearch: searchForYard(submitSearch, current), takeUp: current };
 }
 
 /** The last search to show again: only a stored search with a chosen year. */
@@ -178,40 +180,22 @@ function positionOf(record: unknown): Position | undefined {
     : undefined;
 }
 
-export interface CentreInputs {
-  /** The yard list (records only). */
-  yards: readonly YardRecord[];
-  /** The stored `selectedLocation`, or null. */
-  selectedLocation: string | null;
-  currentYard: string | undefined;
+/**
+ * The centre of the nearby-yards request: with a yard list, its yard that the header's stored
+ * yard names (brought in line with the current yard by the caller), else its first yard;
+ * without a yard list, the yard last picked in the header, else the device position. No centre
+ * when none of them has a position.
+ */
+export function searchCentre(inputs: {
+  /** The yard of the yard list that the stored header yard names, or its first yard. */
+  selectedYard: YardRecord | undefined;
   /** The detail record of the yard last picked in the header. */
   pickedYard: YardRecord | undefined;
   /** The device position, when known. */
   position: GeoPosition | undefined;
-}
-
-/**
- * The centre of the nearby-yards request: the selected yard of the yard list (brought in line
- * with the current yard first), else its first yard; without a yard list the yard last picked
- * in the header, else the device position. Gives no centre when none of them has a position.
- */
-export function searchCentre(inputs: CentreInputs): {
-  centre?: Position;
-  writeSelectedLocation?: string;
-} {
-  const { yards, selectedLocation, currentYard: current } = inputs;
-  if (yards.length > 0 && selectedLocation !== null && selectedLocation !== '') {
-    const selected = current !== undefined && current !== selectedLocation ? current : undefined;
-    const code = selected ?? selectedLocation;
-    // A selected code that names no yard of the list falls back to the first yard.
-    const yard = yards.find((entry) => fieldText(entry.locationCode) === code) ?? yards[0];
-    return {
-      centre: positionOf(yard),
-      ...(selected !== undefined ? { writeSelectedLocation: selected } : {}),
-    };
-  }
-  if (yards.length > 0) return { centre: positionOf(yards[0]) };
-  return { centre: positionOf(inputs.pickedYard) ?? positionOf(inputs.position) };
+}): Position | undefined {
+  if (inputs.selectedYard) return positionOf(inputs.selectedYard);
+  return positionOf(inputs.pickedYard) ?? positionOf(inputs.position);
 }
 
 export interface YardBox {
