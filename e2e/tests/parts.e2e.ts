@@ -3,7 +3,7 @@
 // back; the last search on coming back; a yard picked in the header.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { closeNotice, expect, test as base, type RequestRecorder } from '../harness/fixtures';
+import { expect, test as base, type RequestRecorder } from '../harness/fixtures';
 import { startServer, type RunningServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
 
@@ -138,7 +138,6 @@ async function pick(page: Page, name: string, text: string): Promise<void> {
 async function openFormFromHome(page: Page): Promise<void> {
   await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
   await page.goto('/home');
-  await closeNotice(page);
   await page.locator('.self-service-tile', { hasText: 'Parts' }).click();
   await expect(page).toHaveURL(/\/search-parts$/);
   await tappable(select(page, 'Vehicle Year'));
@@ -257,6 +256,7 @@ test.describe('parts search', () => {
     await expect(page).toHaveURL(/\/search-show-all-part$/);
     const parts = await recorder.waitFor(`inventory/${result.yardCode}/availableparts`);
     expect(parts.url.searchParams.get('priorityparts')).toBe('false');
+    await expect(page.getByText('MAY BE AVAILABLE PARTS').filter({ visible: true })).toBeVisible();
     await goBack(page);
     await expect(page).toHaveURL(/\/search-parts-detail$/);
     await expect(page.getByText(result.vin)).toBeVisible();
