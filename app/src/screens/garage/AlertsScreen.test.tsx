@@ -189,4 +189,19 @@ describe('AlertsScreen', () => {
       document.querySelector('ion-alert[header="Please Sign In to view alerts"]'),
     ).not.toBeNull();
   });
+
+  it('signs a guest in from the prompt: home, the sign-up marked unsent, the hosted sign-in', async () => {
+    const signIn = new FakeSignInClient();
+    renderAlerts({} as PreloadedState, signIn);
+    await settle();
+    const prompt = document.querySelector('ion-alert[header="Please Sign In to view alerts"]')!;
+    act(() => {
+      prompt.dispatchEvent(new CustomEvent('didDismiss', { detail: { role: 'confirm' } }));
+    });
+    await waitFor(() => expect(signIn.redirects).toHaveLength(1));
+    expect(currentRoute()).toBe('/home');
+    expect(storage.keyValue.snapshot().isDataStoredInDb).toBe('false');
+    expect(signIn.redirects[0]).not.toHaveProperty('appState');
+    expect(signIn.redirects[0]).toHaveProperty('openUrl');
+  });
 });
