@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -22,6 +29,22 @@ function sqliteFile(databaseUrl: string): string {
   if (databaseUrl.startsWith('sqlite:'))
     return databaseUrl.slice('sqlite:'.length).replace(/^\/\//, '');
   return databaseUrl;
+}
+
+/**
+ * SQLite whose transactions begin IMMEDIATE: they take the write lock at the start, waiting for
+ * it under `busy_timeout` while another process (an import, a second server) writes. A
+ * deferred transaction that reads first fails at its first write, without waiting, once the
+ * other process has committed in between (SQLITE_BUSY_SNAPSHOT).
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
 }
 
 /** Opens SQLite (a file path or sqlite: URL) or PostgreSQL (postgres://...). */
@@ -48,6 +71,6 @@ export function createDatabase(databaseUrl: string): DatabaseHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
