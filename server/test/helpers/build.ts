@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { describe } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { createDatabase, type DatabaseHandle } from '../../src/db/connect.js';
 import { loadOrCreateKeys } from '../../src/oidc/keys.js';
 import { seedDemoData } from '../../src/seed/index.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
@@ -115,6 +116,32 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       await ready.close();
       await postgres?.drop();
       await rm(varDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An empty database of the target's kind (no migrations run), and what removes it again. */
+export async function freshDatabase(
+  target: DatabaseTarget,
+): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
+  if (target.dialect === 'postgres' && target.databaseUrl) {
+    const fresh = await freshPostgresDatabase(target.databaseUrl);
+    const handle = createDatabase(fresh.url);
+    return {
+      handle,
+      async remove() {
+        await handle.close();
+        await fresh.drop();
+      },
+    };
+  }
+  const dir = await mkdtemp(path.join(tmpdir(), 'yardwell-db-'));
+  const handle = createDatabase(path.join(dir, 'test.sqlite'));
+  return {
+    handle,
+    async remove() {
+      await handle.close();
+      await rm(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,12 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDatabase, type DatabaseHandle } from '../../src/db/connect.js';
+import type { DatabaseHandle } from '../../src/db/connect.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { PasswordAttempts } from '../../src/oidc/attempts.js';
 import { PasswordChecksBusy, TaskQueue } from '../../src/oidc/passwords.js';
-import { describeEachDatabase, freshPostgresDatabase } from '../helpers/build.js';
+import { describeEachDatabase, freshDatabase } from '../helpers/build.js';
 
 describe('the queue of password checks', () => {
   it('runs two at once, lets the next wait and refuses the rest', async () => {
@@ -53,27 +50,18 @@ describe('the queue of password checks', () => {
   });
 });
 
-describeEachDatabase('attempt counts', ({ dialect, databaseUrl }) => {
+describeEachDatabase('attempt counts', (target) => {
   let handle: DatabaseHandle;
-  let cleanUp: () => Promise<void>;
+  let remove: () => Promise<void>;
   let now: number;
 
   beforeEach(async () => {
-    if (dialect === 'postgres' && databaseUrl) {
-      const fresh = await freshPostgresDatabase(databaseUrl);
-      handle = createDatabase(fresh.url);
-      cleanUp = fresh.drop;
-    } else {
-      const dir = await mkdtemp(path.join(tmpdir(), 'yardwell-attempts-'));
-      handle = createDatabase(path.join(dir, 'attempts.sqlite'));
-      cleanUp = () => rm(dir, { recursive: true, force: true });
-    }
+    ({ handle, remove } = await freshDatabase(target));
     await migrateToLatest(handle.db);
     now = Date.UTC(2026, 11, 23, 15);
   });
   afterEach(async () => {
-    await handle.close();
-    await cleanUp();
+    await remove();
   });
 
   const limits = {

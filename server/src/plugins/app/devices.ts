@@ -51,32 +51,13 @@ export class DeviceRepository {
       emailAddress: email,
       updatedAt: new Date().toISOString(),
     };
-    const row = await this.db.transaction().execute(async (trx) => {
-      const existing = await trx
-        .selectFrom('device_installations')
-        .select('id')
-        .where('userId', '=', userId)
-        .where('deviceId', '=', d.deviceId)
-        .executeTakeFirst();
-      if (existing) {
-        await trx
-          .updateTable('device_installations')
-          .set(fields)
-          .where('id', '=', existing.id)
-          .execute();
-      } else {
-        await trx
-          .insertInto('device_installations')
-          .values({ userId, deviceId: d.deviceId, ...fields })
-          .execute();
-      }
-      return trx
-        .selectFrom('device_installations')
-        .selectAll()
-        .where('userId', '=', userId)
-        .where('deviceId', '=', d.deviceId)
-        .executeTakeFirstOrThrow();
-    });
+    // One statement, so that registrations of one phone at the same moment cannot collide.
+    const row = await this.db
+      .insertInto('device_installations')
+      .values({ userId, deviceId: d.deviceId, ...fields })
+      .onConflict((oc) => oc.columns(['userId', 'deviceId']).doUpdateSet(fields))
+      .returningAll()
+      .executeTakeFirstOrThrow();
     return deviceRecord(row);
   }
 }

@@ -12,6 +12,9 @@ declare module 'fastify' {
   }
 }
 
+/** What makes a garage vehicle one of its kind in a customer's garage (a unique key). */
+export const GARAGE_KEY = ['userId', 'make', 'model', 'beginYear', 'endYear'] as const;
+
 /** Makes that have a badge picture among the media. */
 const BADGES = new Set(DEMO_MODELS.map((m) => m.make));
 
@@ -62,41 +65,40 @@ export class GarageRepository {
     return row && this.record(row);
   }
 
-  /** Adds the vehicle unless the garage holds the same make, model and years already. */
+  /**
+   * Adds the vehicle unless the garage holds the same make, model and years already. The
+   * unique key of the garage decides between adds of the same moment: one of them adds it.
+   */
   async add(
     userId: number,
     v: NewGarageVehicle,
   ): Promise<{ vehicle: GarageVehicle; added: boolean }> {
     const make = v.make.trim().toUpperCase();
     const model = v.model.trim().toUpperCase();
-    return this.db.transaction().execute(async (trx) => {
-      const same = await trx
-        .selectFrom('garage_vehicles')
-        .selectAll()
-        .where('userId', '=', userId)
-        .where('make', '=', make)
-        .where('model', '=', model)
-        .where('beginYear', '=', v.beginYear)
-        .where('endYear', '=', v.endYear)
-        .executeTakeFirst();
-      if (same) return { vehicle: this.record(same), added: false };
-      const row = await trx
-        .insertInto('garage_vehicles')
-        .values({
-          userId,
-          make,
-          model,
-          beginYear: v.beginYear,
-          endYear: v.endYear,
-          textNotification: v.textNotification ? 1 : 0,
-          emailNotification: v.emailNotification ? 1 : 0,
-          pushNotification: v.pushNotification ? 1 : 0,
-          createdAt: new Date().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return { vehicle: this.record(row), added: true };
-    });
+    const key = { userId, make, model, beginYear: v.beginYear, endYear: v.endYear };
+    const row = await this.db
+      .insertInto('garage_vehicles')
+      .values({
+        ...key,
+        textNotification: v.textNotification ? 1 : 0,
+        emailNotification: v.emailNotification ? 1 : 0,
+        pushNotification: v.pushNotification ? 1 : 0,
+        createdAt: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.columns(GARAGE_KEY).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (row) return { vehicle: this.record(row), added: true };
+    const same = await this.db
+      .selectFrom('garage_vehicles')
+      .selectAll()
+      .where('userId', '=', userId)
+      .where('make', '=', make)
+      .where('model', '=', model)
+      .where('beginYear', '=', v.beginYear)
+      .where('endYear', '=', v.endYear)
+      .executeTakeFirstOrThrow();
+    return { vehicle: this.record(same), added: false };
   }
 
   /**
