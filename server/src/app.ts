@@ -37,6 +37,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // counts by it.
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Request values are checked as they come, never converted: numbers are JSON numbers or
+    // digit texts that the schemas name (see schemas/common.ts).
+    ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });
   app.decorate('settings', settings);

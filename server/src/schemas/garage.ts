@@ -30,16 +30,11 @@ export const NewGarageVehicleBody = Type.Object({
   emailAddress: OptionalEmail,
 });
 
+/** A vehicle to add to the garage, its years read as numbers. */
 export type NewGarageVehicle = Pick<
   Static<typeof NewGarageVehicleBody>,
-  | 'make'
-  | 'model'
-  | 'beginYear'
-  | 'endYear'
-  | 'textNotification'
-  | 'emailNotification'
-  | 'pushNotification'
->;
+  'make' | 'model' | 'textNotification' | 'emailNotification' | 'pushNotification'
+> & { beginYear: number; endYear: number };
 
 export const SwitchesBody = Type.Object({
   textNotification: Type.Optional(Type.Boolean()),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CountText, Nullable, Text, YardCode, YearText } from './common.js';
+import { CountText, FlagText, Nullable, Text, YardCode, YearText } from './common.js';
 
 export const PhotoSchema = Type.Object({ photoPath: Type.String(), isPrimary: Type.Boolean() });
 
@@ -117,5 +117,5 @@ export const PartSearchQuery = Type.Object({
 export const AvailablePartsParams = Type.Object({ yardCode: YardCode });
 export const AvailablePartsQuery = Type.Object({
   stockNumber: Type.String({ minLength: 1, maxLength: 40 }),
-  priorityparts: Type.Optional(Type.Boolean()),
+  priorityparts: Type.Optional(FlagText),
 });

@@ -43,7 +43,8 @@ export const FavoriteYardBody = Type.Object({
   locationCode: YardCode,
   mailId: OptionalEmail,
   addStatus: Type.Boolean(),
-  latitude: Type.Optional(Nullable(Type.Number({ minimum: -90, maximum: 90 }))),
-  longitude: Type.Optional(Nullable(Type.Number({ minimum: -180, maximum: 180 }))),
+  // The device's position texts, or numbers; the range is checked after parsing.
+  latitude: Type.Optional(Nullable(Type.Union([Type.Number(), DecimalText]))),
+  longitude: Type.Optional(Nullable(Type.Union([Type.Number(), DecimalText]))),
   isEmailVerified: OptionalFlag,
 });

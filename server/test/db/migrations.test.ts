@@ -35,15 +35,19 @@ describeEachDatabase('data repairs of the migrations', (target) => {
       .executeTakeFirstOrThrow());
   }
 
-  async function addGarageVehicle(model: string, switches: [number, number, number]) {
+  async function addGarageVehicle(
+    model: string,
+    switches: [number, number, number],
+    [beginYear, endYear] = [1995, 2000],
+  ) {
     const { id } = await handle.db
       .insertInto('garage_vehicles')
       .values({
         userId,
         make: 'VOLVO',
         model,
-        beginYear: 1995,
-        endYear: 2000,
+        beginYear,
+        endYear,
         textNotification: switches[0],
         emailNotification: switches[1],
         pushNotification: switches[2],
@@ -77,7 +81,7 @@ describeEachDatabase('data repairs of the migrations', (target) => {
   });
 
   it('merges garage vehicles stored twice into the oldest, with their switches and alerts', async () => {
-    await before('0005_garage_unique');
+    await before('0005_garage_rows');
     const first = await addGarageVehicle('850', [0, 1, 0]);
     const second = await addGarageVehicle('850', [0, 0, 1]);
     const third = await addGarageVehicle('850', [0, 0, 0]);
@@ -114,5 +118,24 @@ describeEachDatabase('data repairs of the migrations', (target) => {
     ]);
     // and the garage holds one of each kind from now on
     await expect(addGarageVehicle('940', [0, 0, 0])).rejects.toThrow();
+  });
+
+  // PostgreSQL's integer columns never took Infinity; years beyond the range stand in there.
+  const far = target.dialect === 'sqlite' ? Infinity : 99_999;
+  it.each([
+    ['an infinite last year', [2004, far], [2004, 2100]],
+    ['an infinite first year', [-far, 1999], [1900, 1999]],
+    ['both beyond the range, the wrong way round', [far, -far], [1900, 2100]],
+    ['a range the wrong way round', [2008, 2001], [2001, 2008]],
+  ])('brings %s into the model years', async (_case, stored, repaired) => {
+    await before('0005_garage_rows');
+    const id = await addGarageVehicle('XC70', [0, 1, 1], stored as [number, number]);
+    await migrateToLatest(handle.db);
+    const row = await handle.db
+      .selectFrom('garage_vehicles')
+      .select(['beginYear', 'endYear'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect([row.beginYear, row.endYear]).toEqual(repaired);
   });
 });

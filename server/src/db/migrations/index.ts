@@ -3,7 +3,7 @@ import { coreMigration } from './0001_core.js';
 import { signinMigration } from './0002_signin.js';
 import { searchIndexesMigration } from './0003_search_indexes.js';
 import { signinAttemptsMigration } from './0004_signin_attempts.js';
-import { garageUniqueMigration } from './0005_garage_unique.js';
+import { garageRowsMigration } from './0005_garage_rows.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -11,5 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_signin': signinMigration,
   '0003_search_indexes': searchIndexesMigration,
   '0004_signin_attempts': signinAttemptsMigration,
-  '0005_garage_unique': garageUniqueMigration,
+  '0005_garage_rows': garageRowsMigration,
 };

@@ -9,7 +9,7 @@ import {
   UpdatedCount,
 } from '../../schemas/alerts.js';
 import { Envelope, FAILURES, UserIdParams } from '../../schemas/common.js';
-import { envelope, notFound, ownUser } from './common.js';
+import { envelope, notFound, ownUser, wholeNumber } from './common.js';
 
 /** The customer's alerts: list, mark read, delete one or all. */
 export default async function alertRoutes(base: FastifyInstance) {
@@ -43,7 +43,9 @@ export default async function alertRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const user = await ownUser(base, request, Number(request.params.userId));
-      const updated = await app.alerts.markRead(user.id, [...new Set(request.body.ids)]);
+      const updated = await app.alerts.markRead(user.id, [
+        ...new Set(request.body.ids.map(wholeNumber)),
+      ]);
       return envelope({ updated }, { messages: ['Alerts marked as read'] });
     },
   );

@@ -27,6 +27,11 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
 
+/** A body's whole number (`Id`, `ModelYear`): the schema has checked its digits and range. */
+export function wholeNumber(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
 /** A decimal query value within a range, or a 400 naming the key. */
 export function decimalIn(key: string, text: string, min: number, max: number): number {
   const value = Number(text);

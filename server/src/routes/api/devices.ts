@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Envelope, FAILURES } from '../../schemas/common.js';
 import { DeviceInstallationBody, DeviceSchema } from '../../schemas/devices.js';
-import { envelope, ownEmail, ownUser } from './common.js';
+import { envelope, ownEmail, ownUser, wholeNumber } from './common.js';
 
 /** The phones that get the customer's push notifications. */
 export default async function deviceRoutes(base: FastifyInstance) {
@@ -20,7 +20,7 @@ export default async function deviceRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const b = request.body;
-      const user = await ownUser(base, request, b.userId);
+      const user = await ownUser(base, request, wholeNumber(b.userId));
       ownEmail(request, b.emailAddress || undefined);
       const device = await app.devices.register(user.id, b, user.email);
       return envelope(device, { messages: ['Device registered'] });

@@ -8,7 +8,7 @@ import {
   NewGarageVehicleBody,
   SwitchesBody,
 } from '../../schemas/garage.js';
-import { badRequest, envelope, notFound, ownEmail, ownUser } from './common.js';
+import { badRequest, envelope, notFound, ownEmail, ownUser, wholeNumber } from './common.js';
 
 /** The customer's garage: the vehicles watched for in the yards and their alert switches. */
 export default async function garageRoutes(base: FastifyInstance) {
@@ -43,13 +43,16 @@ export default async function garageRoutes(base: FastifyInstance) {
     async (request) => {
       const user = await ownUser(base, request, Number(request.params.userId));
       const b = request.body;
-      if (b.userId !== undefined && b.userId !== user.id) {
+      if (b.userId !== undefined && wholeNumber(b.userId) !== user.id) {
         throw badRequest("The body's userId is not the id in the path");
       }
       ownEmail(request, b.emailAddress || undefined);
       if (!b.make.trim() || !b.model.trim()) throw badRequest('Make and model are required');
-      if (b.beginYear > b.endYear) throw badRequest('The first year comes after the last year');
-      const { vehicle, added } = await app.garage.add(user.id, b);
+      const years = { beginYear: wholeNumber(b.beginYear), endYear: wholeNumber(b.endYear) };
+      if (years.beginYear > years.endYear) {
+        throw badRequest('The first year comes after the last year');
+      }
+      const { vehicle, added } = await app.garage.add(user.id, { ...b, ...years });
       return envelope(vehicle, {
         messages: [added ? 'Vehicle Added successfully' : 'Vehicle Already Exists'],
         success: added,
@@ -71,8 +74,8 @@ export default async function garageRoutes(base: FastifyInstance) {
       const user = await ownUser(base, request, Number(request.params.userId));
       const b = request.body;
       if (
-        (b.userId !== undefined && b.userId !== user.id) ||
-        (b.vehicleId !== undefined && b.vehicleId !== Number(request.params.vehicleId))
+        (b.userId !== undefined && wholeNumber(b.userId) !== user.id) ||
+        (b.vehicleId !== undefined && wholeNumber(b.vehicleId) !== Number(request.params.vehicleId))
       ) {
         throw badRequest('The body names another user or vehicle than the path');
       }

@@ -162,7 +162,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
         );
       }
       return envelope(
-        await app.inventory.availableParts(vehicle, request.query.priorityparts === true),
+        await app.inventory.availableParts(vehicle, request.query.priorityparts === 'true'),
       );
     },
   );

@@ -9,7 +9,7 @@ import {
   UserSchema,
   type ProfileForm,
 } from '../../schemas/users.js';
-import { badRequest, envelope, ownEmail, ownUser } from './common.js';
+import { badRequest, envelope, ownEmail, ownUser, wholeNumber } from './common.js';
 
 type FormBody = Static<typeof ProfileFormBody>;
 
@@ -81,7 +81,8 @@ export default async function userRoutes(base: FastifyInstance) {
     },
     async (request) => {
       const user = await ownUser(base, request, Number(request.params.id));
-      if (request.body.id && request.body.id !== Number(request.params.id)) {
+      const formId = request.body.id;
+      if (formId && wholeNumber(formId) !== Number(request.params.id)) {
         throw badRequest("The form's id is not the id in the path");
       }
       ownEmail(request, request.body.email ?? undefined);

@@ -1,13 +1,27 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 /**
- * One row per vehicle kind in a customer's garage: adds of the same moment could store the same
- * make, model and years twice. Duplicates already stored merge into the oldest row: it keeps
- * every alert switch that any of them had on, and takes over their alerts (an alert that its
- * twin already says is dropped). Then a unique key makes the garage hold.
+ * Garage rows that a former version could store wrongly. A body year of "Infinity" was taken
+ * (SQLite keeps it as a real number), and broke the customer's garage and alert lists: years
+ * outside 1900 to 2100 are brought to the nearest of those, a range the wrong way round turned.
+ * Adds of the same moment could store the same make, model and years twice: such duplicates
+ * merge into the oldest row, which keeps every alert switch that any of them had on and takes
+ * over their alerts (an alert that its twin already says is dropped). Then a unique key makes
+ * the garage hold.
  */
-export const garageUniqueMigration: Migration = {
+export const garageRowsMigration: Migration = {
   async up(db: Kysely<unknown>) {
+    const clamp = (column: string) =>
+      sql`CASE WHEN ${sql.ref(column)} < 1900 THEN 1900 WHEN ${sql.ref(column)} > 2100 THEN 2100
+        ELSE ${sql.ref(column)} END`;
+    await sql`UPDATE garage_vehicles SET "beginYear" = ${clamp('beginYear')},
+        "endYear" = ${clamp('endYear')}
+      WHERE "beginYear" < 1900 OR "beginYear" > 2100 OR "endYear" < 1900 OR "endYear" > 2100`.execute(
+      db,
+    );
+    await sql`UPDATE garage_vehicles SET "beginYear" = "endYear", "endYear" = "beginYear"
+      WHERE "beginYear" > "endYear"`.execute(db);
+
     const groups = await sql<{
       userId: number;
       make: string;
