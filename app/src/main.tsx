@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { SignInSettings } from './core/settings';

@@ -1,6 +1,6 @@
 // The route table and the tab bar under the header. Every route matches exactly; `/` leads to
 // `/home`; every screen but the home screen arrives with its own code chunk, showing
-// "loading..." until it has.
+// "loading..." until it has; any other address shows the not-found screen.
 import {
   IonBadge,
   IonIcon,
@@ -25,6 +25,7 @@ import { unreadAlertCount } from '../core/values';
 import { ScreenRegistry } from '../screens/registry';
 import { AccessPrompt } from './AccessPrompt';
 import { LogoutScreen, PricesScreen, SellYourCarScreen } from './EmbeddedScreens';
+import { NotFoundScreen } from './NotFoundScreen';
 import { useSignIn } from './signin';
 import { useTabPress, type TabName } from './TabPress';
 import { alertTabLinked } from './tabs.rules';
@@ -76,6 +77,7 @@ export function TabRouter() {
           <Route path={Routes.seeOurPrices} element={<PricesScreen />} />
           <Route path={Routes.logout} element={<LogoutScreen />} />
           <Route path={Routes.root} element={<Navigate to={Routes.home} replace />} />
+          <Route path="*" element={<NotFoundScreen />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom">
           {Tabs.map(({ tab, label, icon, className }) => (

@@ -80,7 +80,7 @@ const styles: StylesConfig<SelectOption, false> = {
   menuPortal: (base) => ({ ...base, zIndex: 30000 }),
   option: (base, state) => ({
     ...base,
-    color: state.isSelected ? '#fff' : '#1f1f1f',
+    color: state.isSelected ? 'var(--ion-color-primary-contrast, #fff)' : '#1f1f1f',
     backgroundColor: state.isSelected
       ? 'var(--ion-color-primary-shade, #3171e0)'
       : state.isFocused
