@@ -6,6 +6,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { expect, test as base, type RequestRecorder } from '../harness/fixtures';
 import { startServer, type RunningServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
+import { releaseTimers, timersSettled, watchTimers } from '../harness/timers';
 
 // Enough vehicles that a search across the nearby yards fills a list longer than the screen.
 const test = base.extend<object, { server: RunningServer }>({
@@ -207,6 +208,8 @@ test.describe('parts search', () => {
     request,
   }) => {
     const search = await findSearch(request);
+    // the list's return to its row waits half a second: the test lets it run
+    await watchTimers(page, { hold: [500] });
     await openFormFromHome(page);
     await runSearch(page, recorder, search);
     await expect(page.getByText('Search Results - Alternator')).toBeVisible();
@@ -263,8 +266,63 @@ test.describe('parts search', () => {
 
     await goBack(page);
     await expect(page).toHaveURL(/\/search-parts-list$/);
+    // the kept list is still where it was; half a second later the return to the row keeps it
+    // there instead of moving it down by the offset once more
     await expect.poll(() => scrollTop(page)).toBe(offset);
+    expect(await releaseTimers(page, 500)).toBeGreaterThan(0);
+    await timersSettled(page);
+    expect(await scrollTop(page)).toBe(offset);
     await expect(resultRows(page).nth(index)).toBeInViewport();
+  });
+
+  test('the detail shows every photo and video, the viewer only the images, and reopens where it was', async ({
+    page,
+    recorder,
+    request,
+    baseURL,
+  }) => {
+    const search = await findSearch(request);
+    // the first result gets two images around a video
+    const media = (path: string) => new URL(`/media/${path}`, baseURL).toString();
+    const photos = [
+      { photoPath: media('vehicles/red-side.jpg'), isPrimary: true },
+      { photoPath: media('videos/walkaround-1.mp4'), isPrimary: false },
+      { photoPath: media('vehicles/blue-front.png'), isPrimary: false },
+    ];
+    await page.route('**/inventory/part-search?*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { responseData: { vehicles: Result[] } };
+      body.responseData.vehicles[0]!.photos = photos;
+      await route.fulfill({ response, json: body });
+    });
+    await openFormFromHome(page);
+    await runSearch(page, recorder, search);
+    await resultRows(page).first().click();
+    await expect(page).toHaveURL(/\/search-parts-detail$/);
+    const card = page.locator('.detail-media').filter({ visible: true });
+    await expect(card.locator('.carousel-status').first()).toHaveText('1 of 3');
+    const video = card.locator('video');
+    await expect(video.locator('source')).toHaveAttribute('src', `${photos[1]!.photoPath}#t=0.2`);
+    for (const attribute of ['controls', 'loop', 'playsinline', 'autoplay']) {
+      await expect(video).toHaveAttribute(attribute);
+    }
+
+    const viewer = page.locator('.yarl__root');
+    const shown = () => viewer.locator('.yarl__slide_current img').getAttribute('src');
+    await card.locator('.detail-image-button').first().click();
+    await expect(viewer).toBeVisible();
+    expect(await shown()).toBe(photos[0]!.photoPath);
+    const sources = await viewer
+      .locator('.yarl__slide img')
+      .evaluateAll((images) => [...new Set(images.map((img) => img.getAttribute('src')))]);
+    expect(sources.sort()).toEqual([photos[0]!.photoPath, photos[2]!.photoPath].sort());
+    await viewer.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(shown).toBe(photos[2]!.photoPath);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toBeHidden();
+    await card.locator('.detail-image-button').first().click();
+    await expect(viewer).toBeVisible();
+    await expect.poll(shown).toBe(photos[2]!.photoPath);
   });
 
   test('the form shows the last search on coming back, and a new year empties and closes what follows', async ({

@@ -233,6 +233,23 @@ describe('PartsSearchFormScreen', () => {
     );
   });
 
+  it('searches the first yard, the one shown ticked, while no nearby yards are held', async () => {
+    open(
+      state(
+        { submitSearch: search({ yards: ['1223', '1141'] }), interChange: [] },
+        { prevYardId: '1223' },
+      ),
+    );
+    await waitFor(() => expect(requests('yard/nearby')).toHaveLength(1));
+    expect(boxes()).toEqual([{ label: 'Huntsville (0 mi)', checked: true, disabled: true }]);
+    fireEvent.click(screen.getByText('SEARCH PARTS'));
+    await waitFor(() =>
+      expect(requests('inventory/part-search')).toEqual([
+        'inventory/part-search?Yards=1223&Year=2012&Make=FORD&Model=FOCUS&PartCode=ALT',
+      ]),
+    );
+  });
+
   it('takes up a yard picked in the header: only that yard, its part types, the last search again, and a new centre', async () => {
     const { store } = open(state({ submitSearch: search() }, { prevYardId: '1223' }));
     await waitFor(() => expect(requests('yard/nearby')).toHaveLength(1));
