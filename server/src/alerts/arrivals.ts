@@ -1,3 +1,5 @@
+import { STOCK_NUMBER_PATTERN } from '../schemas/inventory.js';
+
 /** One vehicle arriving in a yard, checked and ready to be added to the yard's inventory. */
 export interface Arrival {
   yard: string;
@@ -107,7 +109,7 @@ function textOf(value: unknown): string {
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 const CODE = /^[A-Za-z0-9]{1,20}$/;
-const STOCK = /^[A-Za-z0-9][A-Za-z0-9-]{0,19}$/;
+const STOCK = new RegExp(STOCK_NUMBER_PATTERN);
 const VIN = /^[A-HJ-NPR-Z0-9]{5,17}$/;
 
 /**

@@ -114,6 +114,18 @@ export const PartSearchQuery = Type.Object({
   PartCode,
 });
 
+/**
+ * A stock number as the yards give them: letters, digits and hyphens, beginning with a letter
+ * or a digit. The import command checks arrivals against the same pattern.
+ */
+export const STOCK_NUMBER_PATTERN = '^[A-Za-z0-9][A-Za-z0-9-]{0,19}$';
+
+/** One vehicle of a yard by its stock number: the path of a link to that vehicle. */
+export const VehicleParams = Type.Object({
+  yardCode: YardCode,
+  stockNumber: Type.String({ pattern: STOCK_NUMBER_PATTERN }),
+});
+
 export const AvailablePartsParams = Type.Object({ yardCode: YardCode });
 export const AvailablePartsQuery = Type.Object({
   stockNumber: Type.String({ minLength: 1, maxLength: 40 }),

@@ -325,6 +325,36 @@ describeEachDatabase('API contract', (target) => {
       expect(result.vehicles).toEqual([]);
     });
 
+    describe('one vehicle by yard and stock number', () => {
+      it('answers the same record as its inventory search row, also for a lower-case link', async () => {
+        const [row] = (await page('yards=1141&pageSize=5&currentPage=2')).vehicles;
+        for (const stock of [row!.stockNumber, row!.stockNumber.toLowerCase()]) {
+          const { status, json } = await call(t, 'GET', `inventory/1141/vehicle/${stock}`);
+          expect(status).toBe(200);
+          expect(json).toMatchObject({ success: true, messages: [], errors: [] });
+          expect(json.responseData).toEqual(row);
+        }
+      });
+
+      it.each([
+        [
+          'a vehicle that is not in the yard',
+          'inventory/1223/vehicle/ZZ999999',
+          /no longer in yard 1223/,
+        ],
+        ['a vehicle of another yard', 'inventory/1223/vehicle/:other', /no longer in yard 1223/],
+        ['an unknown yard', 'inventory/9999/vehicle/ZZ999999', /no yard 9999/],
+      ])('answers %s with 404 and a clear message', async (_name, path, message) => {
+        const [other] = (await page('yards=1141&pageSize=1&currentPage=1')).vehicles;
+        const { status, json } = await call(t, 'GET', path.replace(':other', other!.stockNumber));
+        expect(status).toBe(404);
+        expect(json).toEqual({
+          message: expect.stringMatching(message),
+          error: expect.any(String),
+        });
+      });
+    });
+
     it('gives year, make and model lists that lead to each other', async () => {
       const years = (await call(t, 'GET', 'inventory/vehicle/year')).json.responseData as number[];
       expect(years).toEqual([...years].sort((a, b) => b - a));
@@ -532,6 +562,10 @@ describe('API failure bodies', () => {
     ],
     ['a year out of range', 'inventory/vehicle/99/make'],
     ['an empty part code', 'inventory/interchange/parts?Year=2006&Make=FORD&Model=F-150&PartCode='],
+    ['a stock number with a space', 'inventory/1223/vehicle/H1%2023'],
+    ['a stock number beginning with a hyphen', 'inventory/1223/vehicle/-H123'],
+    ['a stock number of 21 characters', `inventory/1223/vehicle/${'A'.repeat(21)}`],
+    ['a yard code with a dot', 'inventory/12.3/vehicle/H123'],
     ['a latitude past the pole', 'yard/nearby?latitude=91&longitude=0&distance=5'],
     ['a NUL character in a path', 'inventory/vehicle/2006/FO%00RD/model'],
     [

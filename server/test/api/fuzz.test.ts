@@ -118,6 +118,7 @@ const ROUTES: Route[] = [
     path: 'inventory/search',
     query: ['yards', 'pageSize', 'currentPage', 'filter'],
   },
+  { method: 'GET', path: 'inventory/:id/vehicle/:id' },
   { method: 'GET', path: 'inventory/vehicle/year' },
   { method: 'GET', path: 'inventory/vehicle/:id/make' },
   { method: 'GET', path: 'inventory/vehicle/:id/:id/model' },

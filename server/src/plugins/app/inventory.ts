@@ -209,6 +209,22 @@ export class InventoryRepository {
     };
   }
 
+  /**
+   * One vehicle standing in a yard, by its stock number, as an inventory search row; undefined
+   * when the yard holds no such vehicle (it has been sold or crushed, or never stood there).
+   * Stock numbers are stored in capitals, so a link typed in lower case finds its vehicle too,
+   * through the yard and stock number key.
+   */
+  async vehicle(yard: string, stockNumber: string): Promise<InventoryVehicle | undefined> {
+    const row = (await this.vehicles()
+      .where('v.yardCode', '=', yard)
+      .where('v.stockNumber', 'in', [...new Set([stockNumber, stockNumber.toUpperCase()])])
+      .executeTakeFirst()) as ListedVehicle | undefined;
+    if (!row) return undefined;
+    const [photos, names] = await Promise.all([this.photosOf([row.id]), this.yardNames([row])]);
+    return this.record(row, photos, names);
+  }
+
   /** One page of a yard's vehicles matching the filter, newest arrivals first. */
   async search(
     yards: string[],

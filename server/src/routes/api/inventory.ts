@@ -7,6 +7,7 @@ import {
   AvailablePartsParams,
   AvailablePartsQuery,
   AvailablePartsSchema,
+  InventoryVehicleSchema,
   InterchangeQuery,
   InterchangeSchema,
   InventorySearchQuery,
@@ -17,6 +18,7 @@ import {
   PartTypeSchema,
   PartTypesParams,
   SearchPageSchema,
+  VehicleParams,
 } from '../../schemas/inventory.js';
 import { badRequest, commaList, countIn, envelope, notFound } from './common.js';
 
@@ -37,7 +39,7 @@ function filterTerms(filter: string | undefined) {
   }
 }
 
-/** Inventory: search, year/make/model lists, part types, interchange, part search. */
+/** Inventory: search, one vehicle, year/make/model lists, part types, interchange, part search. */
 export default async function inventoryRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -58,6 +60,25 @@ export default async function inventoryRoutes(base: FastifyInstance) {
         countIn('pageSize', q.pageSize, 1, 200),
       );
       return envelope(page);
+    },
+  );
+
+  // The vehicle a link names. Vehicles leave the yard, so a link may outlive its vehicle: the
+  // 404 says so, and tells an unknown yard apart.
+  app.get(
+    '/inventory/:yardCode/vehicle/:stockNumber',
+    {
+      schema: {
+        params: VehicleParams,
+        response: { 200: Envelope(InventoryVehicleSchema), ...FAILURES },
+      },
+    },
+    async (request) => {
+      const { yardCode, stockNumber } = request.params;
+      const vehicle = await app.inventory.vehicle(yardCode, stockNumber);
+      if (vehicle) return envelope(vehicle);
+      if (!(await app.yards.find(yardCode))) throw notFound(`There is no yard ${yardCode}`);
+      throw notFound(`Vehicle ${stockNumber} is no longer in yard ${yardCode}`);
     },
   );
 
