@@ -156,6 +156,14 @@ describe('who may do what', () => {
     expect(json).toMatchObject({ message: expect.any(String), error: expect.any(String) });
   });
 
+  it.each(PROTECTED.filter((p) => p.method !== 'GET'))(
+    'checks the token of %o before its body: a bad body without a token is a 401',
+    async (p) => {
+      const { status } = await call(t, p.method, p.path(ids), { body: { bogus: [1, 2] } });
+      expect(status).toBe(401);
+    },
+  );
+
   it.each(PROTECTED)("refuses another customer's token for %o's data with 403", async (p) => {
     const { status, json } = await call(t, p.method, p.path(ids), {
       token: tokens.other,

@@ -20,7 +20,10 @@ declare module 'fastify' {
     caller?: Caller;
   }
   interface FastifyInstance {
-    /** preHandler: answers 401 unless the request carries a valid bearer access token. */
+    /**
+     * onRequest hook: answers 401 unless the request carries a valid bearer access token. It
+     * runs before the body is read, so a request without a token is a 401, never a 400.
+     */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
 }

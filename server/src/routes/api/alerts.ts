@@ -14,7 +14,7 @@ import { envelope, notFound, ownUser, wholeNumber } from './common.js';
 /** The customer's alerts: list, mark read, delete one or all. */
 export default async function alertRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: base.authenticate };
+  const auth = { onRequest: base.authenticate };
 
   app.get(
     '/user/:userId/alert',

@@ -7,7 +7,7 @@ import { envelope, ownEmail, ownUser, wholeNumber } from './common.js';
 /** The phones that get the customer's push notifications. */
 export default async function deviceRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: base.authenticate };
+  const auth = { onRequest: base.authenticate };
 
   app.post(
     '/device/installation',

@@ -8,7 +8,7 @@ import { badRequest, envelope, ownEmail, ownUser, positionOf } from './common.js
 /** The customer's favourite yards; the answer is the yard list as it then stands. */
 export default async function favoriteYardRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: base.authenticate };
+  const auth = { onRequest: base.authenticate };
 
   app.post(
     '/user/:userId/favoriteyard',

@@ -13,7 +13,7 @@ import { badRequest, envelope, notFound, ownEmail, ownUser, wholeNumber } from '
 /** The customer's garage: the vehicles watched for in the yards and their alert switches. */
 export default async function garageRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: base.authenticate };
+  const auth = { onRequest: base.authenticate };
 
   app.get(
     '/user/:userId/vehicle',

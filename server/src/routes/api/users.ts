@@ -25,7 +25,7 @@ function formOf(body: FormBody, email: string): ProfileForm {
 /** The customer's account: the user lookup after sign-in, sign-up and profile changes. */
 export default async function userRoutes(base: FastifyInstance) {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const auth = { preHandler: base.authenticate };
+  const auth = { onRequest: base.authenticate };
 
   async function checkHomeYard(form: ProfileForm) {
     if (form.homeYardLocationCode && !(await app.yards.find(form.homeYardLocationCode))) {
