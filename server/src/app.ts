@@ -83,6 +83,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(staticFiles, {
     mediaDir: path.join(settings.varDir, 'media'),
     appDist: settings.appDist,
+    publicUrl: settings.publicUrl,
   });
   return app;
 }

@@ -56,6 +56,24 @@ describe('one origin for app, media and pages', () => {
     },
   );
 
+  it.each([
+    ['localhost:8080', '/home?code=abc&state=xyz', 'http://127.0.0.1:8080/home?code=abc&state=xyz'],
+    ['localhost:8080', '/', 'http://127.0.0.1:8080/'],
+    ['[::1]:8080', '/garage', 'http://127.0.0.1:8080/garage'],
+    ['127.0.0.1:8080', '/home', undefined],
+    ['localhost:5999', '/home', undefined],
+    ['yardwell.example:8080', '/home', undefined],
+    ['localhost:8080', `${API_PREFIX}/yard`, undefined],
+  ])('an app page asked for at %s%s moves to the public address: %s', async (host, url, to) => {
+    const answer = await t.app.inject({ url, headers: { host } });
+    if (to) {
+      expect(answer.statusCode).toBe(307);
+      expect(answer.headers.location).toBe(to);
+    } else {
+      expect(answer.statusCode).not.toBe(307);
+    }
+  });
+
   it('serves media files', async () => {
     const media = await t.app.inject({ url: '/media/v/photo.png' });
     expect(media.statusCode).toBe(200);

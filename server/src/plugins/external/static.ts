@@ -22,6 +22,38 @@ function cachingOf(file: string, hashedDir: string): string {
 export interface StaticOptions {
   mediaDir: string;
   appDist: string;
+  /** The address the app is registered under at the sign-in service. */
+  publicUrl: string;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Where an app page opened under another name of this machine belongs: `localhost` and
+ * `127.0.0.1` are one server but two origins, and the sign-in service returns only to the
+ * origin of PUBLIC_URL (its redirect address and the page's form-action both name it). Opening
+ * the app under the other name would make "Sign in" do nothing, so the page moves first.
+ */
+export function canonicalPageUrl(publicUrl: string, host: string | undefined, url: string) {
+  if (!host) return undefined;
+  const canonical = new URL(publicUrl);
+  let asked: URL;
+  try {
+    asked = new URL(`http://${host}`);
+  } catch {
+    return undefined;
+  }
+  const samePort =
+    (asked.port || '80') === (canonical.port || (canonical.protocol === 'https:' ? '443' : '80'));
+  if (
+    asked.hostname === canonical.hostname ||
+    !samePort ||
+    !LOOPBACK_NAMES.has(asked.hostname) ||
+    !LOOPBACK_NAMES.has(canonical.hostname)
+  ) {
+    return undefined;
+  }
+  return new URL(url, canonical.origin).href;
 }
 
 /**
@@ -30,6 +62,12 @@ export interface StaticOptions {
  */
 async function staticFiles(app: FastifyInstance, opts: StaticOptions) {
   await mkdir(opts.mediaDir, { recursive: true });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    if (SERVER_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
+    const target = canonicalPageUrl(opts.publicUrl, request.headers.host, request.url);
+    if (target) return reply.redirect(target, 307);
+  });
   await app.register(async (media) => {
     await media.register(fastifyStatic, {
       root: path.resolve(opts.mediaDir),
