@@ -34,8 +34,13 @@ test.describe('tabs of a guest', () => {
     ['alert', 'Please sign in to see your alerts'],
   ] as const) {
     test(`${name} opens the access prompt; "Cancel" only closes it`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
       await tab(page, name).click();
       await expect(prompt(page)).toBeVisible();
+      expect(errors).toEqual([]);
       await expect(prompt(page).getByRole('heading', { name: text })).toBeVisible();
       await expect(prompt(page).getByRole('button')).toHaveText(['Cancel', 'Sign in']);
       await expectNoSeriousViolations(page, 'the access prompt is open');

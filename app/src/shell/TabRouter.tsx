@@ -50,6 +50,15 @@ const Tabs: readonly TabEntry[] = [
   { tab: 'profile', label: 'Profile', icon: locationOutline, className: 'tab-hidden' },
 ];
 
+// A press on a tab without a link (Garage or Alerts of a guest) only runs its handler. Its
+// ionTabButtonClick event must end at the tab bar: the tabs element above would otherwise look
+// for a tab element of that name, which a routed tab bar does not have, and log an error.
+const keepLinklessPressInTabBar = {
+  onIonTabButtonClick: (event: CustomEvent<{ href?: string }>) => {
+    if (event.detail.href === undefined) event.stopPropagation();
+  },
+};
+
 export function TabRouter() {
   const { signedIn, loading } = useSignIn();
   const { tabLink, onTabButton, userNotRegistered } = useTabPress();
@@ -79,7 +88,7 @@ export function TabRouter() {
           <Route path={Routes.root} element={<Navigate to={Routes.home} replace />} />
           <Route path="*" element={<NotFoundScreen />} />
         </IonRouterOutlet>
-        <IonTabBar slot="bottom">
+        <IonTabBar slot="bottom" {...keepLinklessPressInTabBar}>
           {Tabs.map(({ tab, label, icon, className }) => (
             <IonTabButton
               key={tab}
