@@ -61,6 +61,8 @@ table{border-collapse:collapse;width:100%;background:#fff}
 th,td{text-align:left;padding:.45rem .6rem;border-bottom:1px solid var(--line)}
 th{background:#eef2ee;font-weight:600}
 td.num,th.num{text-align:right;font-variant-numeric:tabular-nums}
+td{overflow-wrap:anywhere}
+@media (max-width:30rem){main{padding-left:.5rem;padding-right:.5rem}th,td{padding:.4rem .3rem;font-size:.9rem}}
 .button{display:inline-block;background:var(--green);color:#fff;border:0;border-radius:8px;padding:.7rem 1.2rem;font-size:1rem;font-weight:600;text-decoration:none;cursor:pointer}
 .button:hover{background:var(--green-dark)}
 .button.secondary{background:#fff;color:var(--green);border:1px solid var(--green)}
