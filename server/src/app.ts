@@ -15,6 +15,7 @@ import staticFiles from './plugins/external/static.js';
 import apiRoutes from './routes/api/index.js';
 import brandPages from './routes/brand/index.js';
 import corporatePages from './routes/corporate/index.js';
+import healthRoutes from './routes/health.js';
 import { API_PREFIX, type Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -78,6 +79,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes);
   await app.register(brandPages, { prefix: '/brand' });
   await app.register(corporatePages, { prefix: '/corporate' });
   await app.register(staticFiles, {
