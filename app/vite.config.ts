@@ -121,6 +121,9 @@ export default defineConfig(({ mode }) => {
       globals: false,
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}'],
+      // A screen test types into several selects in jsdom; on a loaded machine that alone can
+      // take longer than Vitest's 5 s default, which would fail the test for no fault of the app.
+      testTimeout: 30_000,
       server: {
         deps: { inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target'] },
       },
