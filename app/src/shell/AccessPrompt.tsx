@@ -5,6 +5,7 @@ import { StorageKeys } from '../core/storageKeys';
 import { openInAppBrowser } from '../platform/browser';
 import { KeyValueStorage } from '../platform/storage';
 import { useNavigateTo } from './navigation';
+import { useOverlayMounted } from './overlay';
 import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
 import { accessPromptShown } from './tabs.rules';
@@ -15,6 +16,7 @@ export function AccessPrompt() {
   const navigate = useNavigateTo();
   const notRegistered = userNotRegistered === 'true';
   const isOpen = accessPromptShown(promptOpen, { signedIn, loading, userNotRegistered });
+  const { mounted, onClosed } = useOverlayMounted(isOpen);
 
   async function signInFromPrompt() {
     navigate(Routes.home);
@@ -25,6 +27,7 @@ export function AccessPrompt() {
     });
   }
 
+  if (!mounted) return null;
   return (
     <IonAlert
       isOpen={isOpen}
@@ -38,6 +41,7 @@ export function AccessPrompt() {
             ]
       }
       onDidDismiss={(event) => {
+        onClosed();
         closePrompt();
         if (event.detail.role === 'confirm') {
           signInFromPrompt().catch(() => console.log('Error while login'));

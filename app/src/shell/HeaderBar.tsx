@@ -28,6 +28,7 @@ import { followYardList, pickYard } from '../core/yardChoice';
 import { openInAppBrowser } from '../platform/browser';
 import { addNetworkListener, isNetworkConnected } from '../platform/network';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
+import { useOverlayMounted } from './overlay';
 import { useNotificationHandlers } from './push';
 import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
@@ -102,6 +103,8 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   }
 
   const selected = chosenTitle || yards[0]?.displayTitle || '';
+  const toast = useOverlayMounted(snackbar?.show === true);
+  const offline = useOverlayMounted(offlineOpen);
 
   return (
     <>
@@ -154,21 +157,29 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonToast
-        isOpen={snackbar?.show === true}
-        message={snackbar?.message ?? ''}
-        position="top"
-        positionAnchor="app-header"
-        duration={3000}
-        buttons={[{ text: 'x', role: 'cancel' }]}
-      />
-      <IonAlert
-        isOpen={offlineOpen}
-        header="Offline!"
-        message="The Internet connection appears to be offline. Please try again."
-        buttons={[{ text: 'Okay' }]}
-        onDidDismiss={() => setOfflineOpen(false)}
-      />
+      {toast.mounted ? (
+        <IonToast
+          isOpen={snackbar?.show === true}
+          message={snackbar?.message ?? ''}
+          position="top"
+          positionAnchor="app-header"
+          duration={3000}
+          buttons={[{ text: 'x', role: 'cancel' }]}
+          onDidDismiss={toast.onClosed}
+        />
+      ) : null}
+      {offline.mounted ? (
+        <IonAlert
+          isOpen={offlineOpen}
+          header="Offline!"
+          message="The Internet connection appears to be offline. Please try again."
+          buttons={[{ text: 'Okay' }]}
+          onDidDismiss={() => {
+            offline.onClosed();
+            setOfflineOpen(false);
+          }}
+        />
+      ) : null}
     </>
   );
 }

@@ -61,56 +61,75 @@ export function SideMenu({ contentId }: { contentId: string; user?: UserRecord |
   const lastName = useNameCopy(useAppSelector((state) => state.userReducer.getLastName));
   const position = useAppSelector((state) => state.userReducer.getLatitudeLongitude);
 
+  // The menu's items are drawn from the moment it starts to open until it has closed.
+  const [open, setOpen] = useState(false);
+
   function signOut() {
     void endSession({ dispatch, navigate, client, position, kind: 'menu' }).catch(() => undefined);
   }
 
   return (
-    <IonMenu contentId={contentId} side="start" type="overlay" aria-label="Menu">
-      <IonHeader className={isIosDevice() ? 'menu-header menu-header-ios' : 'menu-header'}>
-        <IonMenuToggle autoHide={false}>
-          <button type="button" className="menu-logo" onClick={() => void pressTab('home')}>
-            <img src="assets/Logo.png" alt="Yardwell home" />
-          </button>
-        </IonMenuToggle>
-      </IonHeader>
-      <IonContent>
-        <IonList lines="none">
-          <IonMenuToggle autoHide={false}>
-            <IonItem className="menu-greeting">
-              <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
-              <IonLabel>{greeting(signedIn, firstName, lastName)}</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void pressTab('home')}>
-              <IonIcon icon={homeOutline} slot="start" aria-hidden="true" />
-              <IonLabel>Home</IonLabel>
-            </IonItem>
-            {signedIn ? (
-              <IonItem button detail={false} onClick={() => void pressTab('profile')}>
-                <IonIcon icon={personOutline} slot="start" aria-hidden="true" />
-                <IonLabel>Manage Profile</IonLabel>
-              </IonItem>
-            ) : null}
-          </IonMenuToggle>
-          {Pages.map(({ title, icon, link }) => (
-            <IonItem key={title} button detail={false} onClick={() => void openInAppBrowser(link)}>
-              <IonIcon icon={icon} slot="start" aria-hidden="true" />
-              <IonLabel>{title}</IonLabel>
-            </IonItem>
-          ))}
-          {signedIn ? (
+    <IonMenu
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      aria-label="Menu"
+      onIonWillOpen={() => setOpen(true)}
+      onIonDidClose={() => setOpen(false)}
+    >
+      {open ? (
+        <>
+          <IonHeader className={isIosDevice() ? 'menu-header menu-header-ios' : 'menu-header'}>
             <IonMenuToggle autoHide={false}>
-              <IonItem button detail={false} onClick={signOut}>
-                <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
-                <IonLabel>Logout</IonLabel>
-              </IonItem>
+              <button type="button" className="menu-logo" onClick={() => void pressTab('home')}>
+                <img src="assets/Logo.png" alt="Yardwell home" />
+              </button>
             </IonMenuToggle>
-          ) : null}
-        </IonList>
-      </IonContent>
-      <IonFooter className="menu-footer">
-        <p>Version: {AppVersion}</p>
-      </IonFooter>
+          </IonHeader>
+          <IonContent>
+            <IonList lines="none">
+              <IonMenuToggle autoHide={false}>
+                <IonItem className="menu-greeting">
+                  <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
+                  <IonLabel>{greeting(signedIn, firstName, lastName)}</IonLabel>
+                </IonItem>
+                <IonItem button detail={false} onClick={() => void pressTab('home')}>
+                  <IonIcon icon={homeOutline} slot="start" aria-hidden="true" />
+                  <IonLabel>Home</IonLabel>
+                </IonItem>
+                {signedIn ? (
+                  <IonItem button detail={false} onClick={() => void pressTab('profile')}>
+                    <IonIcon icon={personOutline} slot="start" aria-hidden="true" />
+                    <IonLabel>Manage Profile</IonLabel>
+                  </IonItem>
+                ) : null}
+              </IonMenuToggle>
+              {Pages.map(({ title, icon, link }) => (
+                <IonItem
+                  key={title}
+                  button
+                  detail={false}
+                  onClick={() => void openInAppBrowser(link)}
+                >
+                  <IonIcon icon={icon} slot="start" aria-hidden="true" />
+                  <IonLabel>{title}</IonLabel>
+                </IonItem>
+              ))}
+              {signedIn ? (
+                <IonMenuToggle autoHide={false}>
+                  <IonItem button detail={false} onClick={signOut}>
+                    <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
+                    <IonLabel>Logout</IonLabel>
+                  </IonItem>
+                </IonMenuToggle>
+              ) : null}
+            </IonList>
+          </IonContent>
+          <IonFooter className="menu-footer">
+            <p>Version: {AppVersion}</p>
+          </IonFooter>
+        </>
+      ) : null}
     </IonMenu>
   );
 }
