@@ -7,6 +7,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SignInSettings } from './core/settings';
 import { makeStore } from './core/store';
@@ -22,4 +23,8 @@ const client = new SignInClient(SignInSettings, CredentialStorage);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element to draw the app in');
-createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
+// The first render runs as a transition: React draws the tree in slices and gives the browser
+// its turn in between, instead of holding the page in one long task.
+startTransition(() => {
+  createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
+});

@@ -165,7 +165,7 @@ export function InventoryListScreen() {
       >
         <InventoryRows vehicles={rows} contentRef={contentRef} onOpen={onOpen} />
         {emptyText !== undefined && <p className="inventory-empty ion-padding">{emptyText}</p>}
-        {hasMorePages(lastPage) && (
+        {rows.length > 0 && hasMorePages(lastPage) && (
           <IonInfiniteScroll onIonInfinite={list.onNextPage}>
             <IonInfiniteScrollContent />
           </IonInfiniteScroll>
