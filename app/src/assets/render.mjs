@@ -10,12 +10,13 @@ const target = path.join(here, '..', '..', 'public', 'assets');
 const pictures = [
   { source: 'Logo.svg', output: 'Logo.png', width: 320, height: 96, transparent: false },
   { source: 'hamburger.svg', output: 'hamburger.png', width: 64, height: 64, transparent: true },
-  { source: 'favyard.svg', output: 'favyard.png', width: 48, height: 48, transparent: true },
+  // the map markers, drawn at twice the 23 by 35 they are shown at
+  { source: 'favyard.svg', output: 'favyard.png', width: 46, height: 70, transparent: true },
   {
     source: 'locationyard.svg',
     output: 'locationyard.png',
-    width: 48,
-    height: 48,
+    width: 46,
+    height: 70,
     transparent: true,
   },
 ];

@@ -117,16 +117,12 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
   {
     route: Routes.location,
     title: 'Locations',
-    component: onDemand('EmptyScreen', () =>
-      import('./common/EmptyScreen').then(({ EmptyScreen: Screen }) => ({
-        EmptyScreen: () => <Screen title="Locations" />,
-      })),
-    ),
+    component: onDemand('LocationMapScreen', () => import('./locations/LocationMapScreen')),
   },
   {
     route: Routes.locationInfo,
     title: 'Location Information',
-    component: placeholder('Location Information'),
+    component: onDemand('LocationInfoScreen', () => import('./locations/LocationInfoScreen')),
   },
   {
     route: Routes.agreement,

@@ -39,6 +39,15 @@ export function tick(name: string, checked: boolean): void {
   fire(box, 'ionChange', { checked, value: 'on' });
 }
 
+/** Flips a switch, found by its label. */
+export function flip(label: string, checked: boolean): void {
+  const toggle = [...document.querySelectorAll('ion-toggle')].find(
+    (element) => element.textContent?.trim() === label,
+  );
+  if (!toggle) throw new Error(`No switch labelled ${label}`);
+  fire(toggle, 'ionChange', { checked, value: 'on' });
+}
+
 /** The message shown under a field, or "" when it shows none. */
 export function messageOf(name: string): string {
   const field = document.querySelector(`[name="${name}"]`)?.closest('ion-item');
