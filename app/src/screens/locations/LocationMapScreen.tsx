@@ -160,7 +160,7 @@ export function LocationMapScreen() {
                 detail={false}
                 onClick={() => openYard([yard])}
               >
-                {isFavourite(yard) && (
+                {isFavourite(yard) ? (
                   <IonIcon
                     slot="start"
                     className="location-star"
@@ -168,6 +168,8 @@ export function LocationMapScreen() {
                     role="img"
                     aria-label="Favourite yard"
                   />
+                ) : (
+                  <span slot="start" className="location-star-space" aria-hidden="true" />
                 )}
                 <IonLabel>
                   <h2>{asText(yard.displayTitle)}</h2>
