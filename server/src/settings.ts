@@ -62,6 +62,11 @@ export interface Settings {
    * clients only), true (any), or addresses and CIDR ranges of the proxies, comma-separated.
    */
   trustProxy: boolean | string;
+  /**
+   * Where the app's built-in map takes its tiles from (scheme and host, `*` for a sub-domain
+   * placeholder), allowed as an image source; unset when the map draws without tiles.
+   */
+  mapTileOrigin?: string;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -106,6 +111,20 @@ export function publicUrlFor(host: string, port: number): string {
 }
 
 /**
+ * The origin of a tile address template such as https://{s}.tile.example.org/{z}/{x}/{y}.png,
+ * as a page's policy names an image source. A path (tiles from this server) needs none.
+ */
+export function tileOrigin(key: string, template: string | undefined): string | undefined {
+  if (template === undefined || template.startsWith('/')) return undefined;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template);
+  const host = match?.[2]?.replace(/\{s\}/g, '*');
+  if (!match || !host || !/^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(host)) {
+    throw new Error(`${key} must be an http:// or https:// tile address (got "${template}")`);
+  }
+  return `${match[1]!.toLowerCase()}://${host.toLowerCase()}`;
+}
+
+/**
  * Reads every setting once, checks it and fills in the defaults, so that the rest of the server
  * works with plain values. A bad value stops the start with a message naming the setting.
  */
@@ -145,6 +164,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoDir, 'app', 'dist')),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    // the app's own build setting serves when the server is not told otherwise
+    ...optional(
+      'mapTileOrigin',
+      text(env, 'MAP_TILE_URL')
+        ? tileOrigin('MAP_TILE_URL', text(env, 'MAP_TILE_URL'))
+        : tileOrigin('VITE_MAP_TILE_URL', text(env, 'VITE_MAP_TILE_URL')),
+    ),
   };
 }
 

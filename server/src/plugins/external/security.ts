@@ -5,9 +5,9 @@ import { APP_SCHEME_CALLBACK, VITE_DEV_ORIGIN, type Settings } from '../../setti
 /**
  * The headers every answer carries. The policy lets the app run from this origin: its own
  * scripts; its own styles plus inline ones (Ionic injects style elements at run time); images
- * from here, data: and blob:; media from /media; the embedded brand pages framed from here.
- * Sign-in forms may end in a redirect to the app (this origin, the phone apps' URL scheme).
- * Vite's development server is named only when the server runs in development.
+ * from here, data:, blob: and the map's tile server; media from /media; the embedded brand
+ * pages framed from here. Sign-in forms may end in a redirect to the app (this origin, the phone
+ * apps' URL scheme). Vite's development server is named only when the server runs in development.
  */
 export function securityHeaders(settings: Settings): Record<string, string> {
   const connect = new Set(["'self'"]);
@@ -18,7 +18,7 @@ export function securityHeaders(settings: Settings): Record<string, string> {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    `img-src 'self' data: blob:${settings.mapTileOrigin ? ` ${settings.mapTileOrigin}` : ''}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
