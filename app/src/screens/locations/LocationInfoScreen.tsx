@@ -125,7 +125,7 @@ export function LocationInfoScreen() {
   const switchShown = favouriteSwitchShown({ signedIn, loading, userNotRegistered, userId });
 
   return (
-    <IonPage className="map-screen">
+    <IonPage className="map-screen location-info-screen">
       <IonHeader>
         <BackToolbar title="Locations" onBack={goBack} />
         <div

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { YardRecord } from '../../core/operations/records';
-import { UPDATE_YARD_DATA, type PreloadedState } from '../../core/store';
+import { GET_YARD_DATA, UPDATE_YARD_DATA, type PreloadedState } from '../../core/store';
 import { flip } from '../../test/ionicControls';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
@@ -214,6 +214,22 @@ describe('LocationMapScreen', () => {
       'assets/favyard.png',
       'assets/favyard.png',
     ]);
+  });
+
+  it('makes the map again once the yards arrive when it was made before them', async () => {
+    const { store } = renderScreens(yardState([]));
+    await passTime(200);
+    expect(platform.maps.shown().markers).toEqual([]);
+    act(() => {
+      store.dispatch({
+        type: GET_YARD_DATA,
+        payload: { responseData: [huntsville, dallas], success: true },
+      });
+    });
+    await settle();
+    expect(platform.maps.shown().markers).toHaveLength(2);
+    expect(rows()).toEqual(['Huntsville', 'Dallas']);
+    expect(platform.maps.made).toHaveLength(2);
   });
 
   it('shows no favourites switch to a guest', async () => {

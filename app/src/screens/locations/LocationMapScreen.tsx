@@ -99,9 +99,14 @@ export function LocationMapScreen() {
     openYard(yardsAt(selectLatestYardList(store.getState()), point));
   };
 
+  // Whether the view shown was made before any yard was known (the app started on this route).
+  const madeWithoutYards = useRef(false);
+
   const map = useYardMapView(Routes.location, () => {
     // the marker list is fixed when the view is made
-    const markers = markerYards(selectLatestYardList(store.getState()), favouritesOnlyRef.current);
+    const latest = selectLatestYardList(store.getState());
+    madeWithoutYards.current = latest.length === 0;
+    const markers = markerYards(latest, favouritesOnlyRef.current);
     return {
       camera: MapStartCamera,
       async setUp(view, isCurrent) {
@@ -116,6 +121,12 @@ export function LocationMapScreen() {
     };
   });
 
+  // A map made before the yard list arrived would show no yard until it is next made: it is made
+  // again once, with the yards.
+  useEffect(() => {
+    if (base.length > 0 && madeWithoutYards.current) map.renew();
+  }, [base, map]);
+
   const onFavouritesOnly = (event: ToggleCustomEvent) => {
     const on = event.detail.checked;
     map.destroy();
@@ -129,7 +140,7 @@ export function LocationMapScreen() {
   const emptyText = emptyListText(shown.length, favouritesOnly);
 
   return (
-    <IonPage className="map-screen">
+    <IonPage className="map-screen location-map-screen">
       <IonHeader>
         <BackToolbar
           title="Locations"

@@ -2,7 +2,7 @@
 // screen as a new one), destroyed as soon as the route is another one and when the screen
 // goes; the screen may destroy it and make it again at once (a favourite change, the
 // favourites switch). Both map screens use the one view id, so at most one map is shown.
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { MapApiKey, MapTiles } from '../../core/settings';
 import { later } from '../../core/timers';
 import {
@@ -25,6 +25,8 @@ export interface YardMapView {
   element: React.RefObject<HTMLDivElement | null>;
   // destroys the view (if any) and makes a new one at once, from a fresh plan
   create(): void;
+  // the same, only while a view is shown
+  renew(): void;
   destroy(): void;
 }
 
@@ -53,6 +55,10 @@ export function useYardMapView(route: string, plan: () => MapViewPlan): YardMapV
     handle.current = opened;
   }, [destroy]);
 
+  const renew = useCallback(() => {
+    if (handle.current) create();
+  }, [create]);
+
   const isCurrent = useCurrentRoute() === route;
   useEffect(() => {
     if (!isCurrent) {
@@ -64,5 +70,5 @@ export function useYardMapView(route: string, plan: () => MapViewPlan): YardMapV
 
   useEffect(() => destroy, [destroy]);
 
-  return { element, create, destroy };
+  return useMemo(() => ({ element, create, renew, destroy }), [create, renew, destroy]);
 }
