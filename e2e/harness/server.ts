@@ -16,6 +16,8 @@ export interface RunningServer {
 
 export interface ServerOptions {
   seedVehicles?: number;
+  // the built app to serve; the suite's own build unless given
+  appBuild?: string;
   startTimeoutMs?: number;
   env?: Record<string, string>;
 }
@@ -57,12 +59,13 @@ export async function startServer({
   seedVehicles = 400,
   startTimeoutMs = 120_000,
   env = {},
+  appBuild = appDist,
 }: ServerOptions = {}): Promise<RunningServer> {
   const varDir = mkdtempSync(path.join(os.tmpdir(), 'yardwell-e2e-'));
   // The server serves its own copy of the built app, so that a build started meanwhile (by
   // another run, or the developer) cannot pull files away from under a running test.
   const appCopy = path.join(varDir, 'app-dist');
-  cpSync(appDist, appCopy, { recursive: true, filter: (source) => !source.endsWith('.map') });
+  cpSync(appBuild, appCopy, { recursive: true, filter: (source) => !source.endsWith('.map') });
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     cwd: repoRoot,
     env: serverEnv(varDir, appCopy, seedVehicles, env),
