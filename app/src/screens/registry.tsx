@@ -1,5 +1,4 @@
-// The route → screen table that the tab router draws. Each entry names the screen of one route;
-// screens still to come show an empty page with the route's title.
+// The route → screen table that the tab router draws. Each entry names the screen of one route.
 //
 // Screens learn when they open from `useScreenOpen(route, onOpen)` and watch the real current
 // route with `useCurrentRoute()`, both in `shell/navigation.tsx` (Ionic's page lifecycle events
@@ -11,7 +10,6 @@
 // module statically here: that pulls it, and all it imports, back into the start-up code.
 import { lazy, type ComponentType } from 'react';
 import { Routes, type RoutePath } from '../core/routes';
-import { EmptyScreen } from './common/EmptyScreen';
 import { HomeScreen } from './home/HomeScreen';
 
 export interface ScreenEntry {
@@ -29,12 +27,6 @@ export function onDemand<K extends string, M extends Record<K, ComponentType>>(
     const screen: ComponentType = (await load())[name];
     return { default: screen };
   });
-}
-
-function placeholder(title: string): ComponentType {
-  const Placeholder = () => <EmptyScreen title={title} />;
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
 }
 
 export const ScreenRegistry: readonly ScreenEntry[] = [
