@@ -210,4 +210,3 @@ export function LocationInfoScreen() {
     </IonPage>
   );
 }
-
