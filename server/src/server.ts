@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { buildApp } from './app.js';
+import { loggerOptions } from './logging.js';
 import { SigninAccounts } from './oidc/accounts.js';
 import { isSeeded, seedDemoData } from './seed/index.js';
 import { loadSettings } from './settings.js';
@@ -37,11 +38,11 @@ async function main() {
 
   const app = await buildApp({
     settings,
-    logger: { level: process.env.LOG_LEVEL?.trim() || 'warn' },
+    logger: loggerOptions(),
   });
 
   if (!(await isSeeded(app.db))) {
-    console.log(`Creating demo data (${settings.seedVehicles} vehicles)...`);
+    app.log.info({ vehicles: settings.seedVehicles }, 'creating demo data');
     await seedDemoData(app.db, {
       vehicles: settings.seedVehicles,
       demoEmail: settings.demoEmail,
@@ -61,7 +62,7 @@ async function main() {
       .close()
       .then(() => process.exit(0))
       .catch((error: unknown) => {
-        console.error(`Shutdown after ${signal} failed:`, error);
+        app.log.error({ err: error, signal }, 'shutdown failed');
         process.exit(1);
       });
   };
@@ -70,7 +71,8 @@ async function main() {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Yardwell is running at ${settings.publicUrl}`);
+  app.log.info({ url: settings.publicUrl }, `Yardwell is running at ${settings.publicUrl}`);
+  // The development sign-in service's demo account, for the person at the terminal.
   if (settings.devSignin) {
     console.log(`Demo account: ${settings.demoEmail}`);
     console.log(`Demo password: ${settings.demoPassword}`);
