@@ -92,7 +92,7 @@ export async function startServer({
       );
       const read = (chunk: Buffer) => {
         output += chunk.toString();
-        const match = /Yardwell is running at ([^\s\"]+)/.exec(output);
+        const match = /Yardwell is running at ([^\s"]+)/.exec(output);
         if (match?.[1] && /Demo password: \S+/.test(output)) {
           clearTimeout(timer);
           resolve(match[1].replace(/\/$/, ''));

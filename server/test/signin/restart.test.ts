@@ -29,7 +29,7 @@ function start(env: Record<string, string>): Promise<Running> {
     child.stdout?.on('data', (chunk: Buffer) => {
       output.push(chunk.toString());
       const text = output.join('');
-      const match = /Yardwell is running at ([^\s\"]+)\"/.exec(text);
+      const match = /Yardwell is running at ([^\s"]+)"/.exec(text);
       // The demo account's lines follow the address line.
       if (match?.[1] && /^Demo password: .*$/m.test(text)) {
         clearTimeout(timer);
