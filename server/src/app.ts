@@ -1,5 +1,7 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest } from './db/migrate.js';
 import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
@@ -46,6 +48,24 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
 
   await app.register(security, { settings });
+  // The API's OpenAPI 3 document, built from the routes' own schemas, and a page to read it.
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Yardwell API', version: process.env.npm_package_version ?? '2.0.1' },
+      servers: [{ url: settings.publicUrl }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+    transform({ schema, url, route }) {
+      // The sign-in service's paths are its standard OpenID Connect endpoints, not this API.
+      if (url.startsWith(SIGNIN_PREFIX)) return { schema: { ...schema, hide: true }, url };
+      const hooks = [route.onRequest ?? []].flat();
+      const needsToken = hooks.includes(app.authenticate);
+      return { schema: needsToken ? { ...schema, security: [{ bearer: [] }] } : schema, url };
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/docs' });
   await app.register(compression);
   await app.register(database, { databaseUrl: settings.databaseUrl });
   await migrateToLatest(app.db);

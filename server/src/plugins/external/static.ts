@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 // Paths that belong to the server itself: an unknown one there is a 404, never the app.
-const SERVER_PREFIXES = ['/api/', '/oidc/', '/brand/', '/corporate/', '/media/'];
+const SERVER_PREFIXES = ['/api/', '/oidc/', '/brand/', '/corporate/', '/media/', '/docs/'];
 
 // The build's content-hashed output: a changed file gets a new name, so these never go stale.
 const HASHED_DIR = 'bundle';
