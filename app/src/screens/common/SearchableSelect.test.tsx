@@ -35,7 +35,7 @@ const box = () => screen.getByRole('combobox', { name: 'Vehicle Year' });
 
 describe('SearchableSelect', () => {
   it('is named by its label, narrows the list by the typed text and hands on the choice', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const onPick = vi.fn();
     render(<Held onPick={onPick} />);
     await user.type(box(), '201');
@@ -52,7 +52,7 @@ describe('SearchableSelect', () => {
   });
 
   it('is cleared with the keyboard and hands on no choice', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const onPick = vi.fn();
     render(<Held onPick={onPick} value={years[2]} />);
     await user.click(box());
@@ -62,7 +62,7 @@ describe('SearchableSelect', () => {
   });
 
   it('shows a held choice that is an equal record, not the same instance, as selected', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<Held value={{ label: '2013', value: 2013 }} />);
     await user.click(box());
     const selected = screen
@@ -83,7 +83,7 @@ describe('SearchableSelect', () => {
     ['opens its list when it takes focus', true, 3],
     ['waits for a tap or a key by default', false, 0],
   ])('%s', async (_name, openOnFocus, shown) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<Held openOnFocus={openOnFocus} />);
     await user.tab();
     expect(box()).toHaveFocus();
@@ -91,14 +91,14 @@ describe('SearchableSelect', () => {
   });
 
   it('opens on a tap', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<Held />);
     await user.click(box());
     expect(screen.getAllByRole('option')).toHaveLength(3);
   });
 
   it('takes no focus and no choice while disabled', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const onPick = vi.fn();
     render(<Held disabled onPick={onPick} />);
     expect(box()).toBeDisabled();
@@ -108,7 +108,7 @@ describe('SearchableSelect', () => {
   });
 
   it('shows no list as no choices', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(
       <SearchableSelect label="Vehicle Make" options={undefined} value="" onChange={() => {}} />,
     );

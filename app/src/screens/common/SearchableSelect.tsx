@@ -58,36 +58,44 @@ function chosen(value: SearchableSelectProps['value']): SelectOption | null {
   return value && typeof value === 'object' ? value : null;
 }
 
-// Colours of the app's theme; the texts keep a contrast of at least 4.5:1 also when disabled.
+// The palette's colours (light or dark, as the system is set); the texts keep a contrast of at
+// least 4.5:1 in both, also when disabled.
+const text = 'var(--ion-text-color, #1f1f1f)';
+const quietText = 'var(--yardwell-quiet-text, #555555)';
+const ground = 'var(--ion-background-color, #ffffff)';
+const line = 'var(--ion-background-color-step-400, #8a8a8a)';
+const primary = 'var(--ion-color-primary, #1f4e79)';
+
 const styles: StylesConfig<SelectOption, false> = {
   control: (base, state) => ({
     ...base,
     minHeight: 44,
     borderRadius: 4,
-    backgroundColor: state.isDisabled ? '#f1f1f1' : '#fff',
-    borderColor: state.isFocused ? 'var(--ion-color-primary, #3880ff)' : '#8a8a8a',
-    boxShadow: state.isFocused ? '0 0 0 1px var(--ion-color-primary, #3880ff)' : 'none',
-    '&:hover': { borderColor: 'var(--ion-color-primary, #3880ff)' },
+    backgroundColor: state.isDisabled ? 'var(--ion-background-color-step-100, #f1f1f1)' : ground,
+    borderColor: state.isFocused ? primary : line,
+    boxShadow: state.isFocused ? `0 0 0 1px ${primary}` : 'none',
+    '&:hover': { borderColor: primary },
   }),
   // A disabled select keeps its text entry visible (empty and disabled), so that assistive
   // technology still finds a combobox, named by its label and marked disabled.
-  input: (base) => ({ ...base, visibility: 'visible' }),
-  placeholder: (base) => ({ ...base, color: '#595959' }),
-  singleValue: (base, state) => ({ ...base, color: state.isDisabled ? '#595959' : '#1f1f1f' }),
-  indicatorSeparator: (base) => ({ ...base, backgroundColor: '#8a8a8a' }),
-  dropdownIndicator: (base) => ({ ...base, color: '#595959' }),
-  clearIndicator: (base) => ({ ...base, color: '#595959' }),
+  input: (base) => ({ ...base, visibility: 'visible', color: text }),
+  placeholder: (base) => ({ ...base, color: quietText }),
+  singleValue: (base, state) => ({ ...base, color: state.isDisabled ? quietText : text }),
+  indicatorSeparator: (base) => ({ ...base, backgroundColor: line }),
+  dropdownIndicator: (base) => ({ ...base, color: quietText }),
+  clearIndicator: (base) => ({ ...base, color: quietText }),
   menuPortal: (base) => ({ ...base, zIndex: 30000 }),
+  menu: (base) => ({ ...base, backgroundColor: ground, border: `1px solid ${line}` }),
   option: (base, state) => ({
     ...base,
-    color: state.isSelected ? 'var(--ion-color-primary-contrast, #fff)' : '#1f1f1f',
+    color: state.isSelected ? 'var(--ion-color-primary-contrast, #ffffff)' : text,
     backgroundColor: state.isSelected
-      ? 'var(--ion-color-primary-shade, #3171e0)'
+      ? primary
       : state.isFocused
-        ? '#e8eefc'
-        : '#fff',
+        ? 'rgba(var(--ion-color-primary-rgb, 31, 78, 121), 0.16)'
+        : ground,
   }),
-  noOptionsMessage: (base) => ({ ...base, color: '#595959' }),
+  noOptionsMessage: (base) => ({ ...base, color: quietText }),
 };
 
 const sameChoice = (option: SelectOption, held: readonly SelectOption[]) =>
