@@ -87,10 +87,21 @@ const boxes = () =>
     disabled: (box as HTMLIonCheckboxElement).disabled,
   }));
 
+// Without pauses between events: on a busy machine every pause is a timer that comes late.
+const person = () => userEvent.setup({ delay: null });
+
+// A tap on the select and one on the choice in its list.
 async function choose(user: ReturnType<typeof userEvent.setup>, name: string, text: string) {
   await user.click(select(name));
-  await user.keyboard(text);
   await user.click(await screen.findByRole('option', { name: text }));
+}
+
+// The requests of the opening have all been sent.
+async function opened(): Promise<void> {
+  await waitFor(() => {
+    expect(requests('inventory/vehicle/year')).toHaveLength(1);
+    expect(requests('yard/nearby')).toHaveLength(1);
+  });
 }
 
 describe('PartsSearchFormScreen', () => {
@@ -154,9 +165,9 @@ describe('PartsSearchFormScreen', () => {
   });
 
   it('walks the cascade, and a new year empties and closes what follows', async () => {
-    const user = userEvent.setup();
+    const user = person();
     open();
-    await settle();
+    await opened();
     await choose(user, 'Vehicle Year', '2012');
     await waitFor(() => expect(requests('inventory/vehicle/2012/make')).toHaveLength(1));
     expect(select('Vehicle Make')).toBeEnabled();
@@ -186,10 +197,10 @@ describe('PartsSearchFormScreen', () => {
   });
 
   it('clears a select without a request and closes the ones after it', async () => {
-    const user = userEvent.setup();
+    const user = person();
     open(state({ submitSearch: search() }, { prevYardId: '1223' }));
     await waitFor(() => expect(screen.getByText('FOCUS')).toBeInTheDocument());
-    await settle();
+    await opened();
     const before = sent.length;
     await user.click(select('Vehicle Make'));
     await user.keyboard('{Escape}{Backspace}');

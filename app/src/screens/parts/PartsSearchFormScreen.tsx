@@ -349,7 +349,7 @@ export function PartsSearchFormScreen() {
             </div>
             <IonButton
               expand="block"
-              className={complete ? 'parts-search' : 'parts-search is-inactive'}
+              className="parts-search"
               disabled={!complete}
               onClick={onSearch}
             >

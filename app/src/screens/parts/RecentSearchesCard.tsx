@@ -18,7 +18,7 @@ export function RecentSearchesCard({
         <IonCardTitle>
           <h2>Recent Searches</h2>
         </IonCardTitle>
-        <IonButton fill="clear" size="small" onClick={onClear}>
+        <IonButton className="recent-searches-clear" fill="clear" size="small" onClick={onClear}>
           Clear
         </IonButton>
       </IonCardHeader>
