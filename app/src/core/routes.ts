@@ -1,4 +1,6 @@
-// Every route of the app, matched exactly. Screens and links name routes through these constants.
+// Every route of the app. All match exactly but the link to one vehicle, whose yard code and
+// stock number are the path's last two segments. Screens and links name routes through these
+// constants.
 export const Routes = {
   root: '/',
   home: '/home',
@@ -26,6 +28,7 @@ export const Routes = {
   editProfile: '/edit-profile',
   signUp: '/sign-up',
   logout: '/logout',
+  vehicleLink: '/vehicle/:yardCode/:stockNumber',
 } as const;
 
 export type RoutePath = (typeof Routes)[keyof typeof Routes];

@@ -7,6 +7,7 @@ import { StorageKeys } from './storageKeys';
 import { INVENTORY_SEARCH } from './store/actionTypes';
 import { selectInventorySearch, type StoredSearchQuery } from './store/selectors';
 import type { AppThunk } from './store';
+import { setInventoryYard } from './yardChoice';
 
 export interface SearchReset {
   // the search landing keeps the route the user came back from
@@ -50,3 +51,20 @@ export async function handOverToSearchTab(navigate: (route: string) => void): Pr
 export async function clearSearchTabMark(): Promise<void> {
   await KeyValueStorage.remove(StorageKeys.searchNav);
 }
+
+/**
+ * Opens the inventory of one yard afresh, from outside the search flow (a link to a vehicle):
+ * the yard becomes the one the inventory list searches, the search starts on its first page
+ * at the top, and the list's back arrow leads to the Search tab when no search flow set it.
+ */
+export const openYardInventory =
+  (code: string, navigate: (route: string) => void): AppThunk =>
+  async (dispatch) => {
+    await setInventoryYard(code);
+    dispatch(resetInventorySearch());
+    await KeyValueStorage.remove(StorageKeys.inventoryScrollY);
+    if ((await KeyValueStorage.get(StorageKeys.back)) === null) {
+      await KeyValueStorage.set(StorageKeys.back, Routes.search);
+    }
+    navigate(Routes.searchInventoryList);
+  };

@@ -19,6 +19,7 @@ describe('readSettings', () => {
         redirectUri: 'http://127.0.0.1:8080/home',
         logoutReturnUrl: 'http://127.0.0.1:8080/home',
       },
+      PublicAppUrl: 'http://127.0.0.1:8080',
     });
   });
 
@@ -41,6 +42,7 @@ describe('readSettings', () => {
         VITE_SIGNIN_SCOPE: 'openid email',
         VITE_SIGNIN_REDIRECT_URI: 'com.yardwell.customer://callback',
         VITE_SIGNIN_LOGOUT_RETURN_URL: 'com.yardwell.customer://callback',
+        VITE_PUBLIC_APP_URL: 'https://app.yardwell.example/',
       },
       origin,
     );
@@ -58,6 +60,7 @@ describe('readSettings', () => {
         redirectUri: 'com.yardwell.customer://callback',
         logoutReturnUrl: 'com.yardwell.customer://callback',
       },
+      PublicAppUrl: 'https://app.yardwell.example',
     });
   });
 
@@ -89,6 +92,7 @@ describe('readSettings', () => {
     ['VITE_API_BASE_URL', 'ftp://files.example/api/'],
     ['VITE_BRAND_SITE', 'javascript:alert(1)'],
     ['VITE_SIGNIN_AUTHORITY', 'http://[bad'],
+    ['VITE_PUBLIC_APP_URL', 'capacitor://localhost'],
     ['VITE_MAP_TILE_URL', 'tile.openstreetmap.org/{z}/{x}/{y}.png'],
     ['VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/tiles.png'],
     ['VITE_MAP_TILE_URL', 'file:///tiles/{z}/{x}/{y}.png'],

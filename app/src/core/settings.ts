@@ -27,6 +27,8 @@ export interface AppSettings {
   // the tile server of the built-in map; without one it draws the state outlines it carries
   MapTiles: MapTileSettings;
   SignInSettings: SignInConfig;
+  // the web app's public address, without a final slash: shared links to a vehicle point here
+  PublicAppUrl: string;
 }
 
 export interface MapTileSettings {
@@ -116,6 +118,7 @@ export function readSettings(env: SettingsEnv, origin: string): AppSettings {
     ),
     MapApiKey: text(env, 'VITE_MAP_API_KEY'),
     MapTiles: tileSettings(env, origin),
+    PublicAppUrl: withoutFinalSlash(address(env, 'VITE_PUBLIC_APP_URL', origin, '/', web)),
     SignInSettings: {
       authority: address(env, 'VITE_SIGNIN_AUTHORITY', origin, '/oidc', web),
       clientId: text(env, 'VITE_SIGNIN_CLIENT_ID') || 'yardwell-app',
@@ -136,5 +139,12 @@ function appOrigin(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost';
 }
 
-export const { ApiBaseUrl, BrandSite, CorporateSite, MapApiKey, MapTiles, SignInSettings } =
-  readSettings(import.meta.env, appOrigin());
+export const {
+  ApiBaseUrl,
+  BrandSite,
+  CorporateSite,
+  MapApiKey,
+  MapTiles,
+  SignInSettings,
+  PublicAppUrl,
+} = readSettings(import.meta.env, appOrigin());

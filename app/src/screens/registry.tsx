@@ -107,6 +107,11 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     component: onDemand('SearchAllPartsScreen', () => import('./parts/AllPartsScreen')),
   },
   {
+    route: Routes.vehicleLink,
+    title: 'Vehicle Details',
+    component: onDemand('VehicleLinkScreen', () => import('./inventory/VehicleLinkScreen')),
+  },
+  {
     route: Routes.location,
     title: 'Locations',
     component: onDemand('LocationMapScreen', () => import('./locations/LocationMapScreen')),

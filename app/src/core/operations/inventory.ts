@@ -1,6 +1,7 @@
-// Inventory operations: the vehicles standing in a yard, page by page, and the year, make and
-// model lists. Each has a twin for the garage screens, which keep their own lists in the store.
-import { sendRequest } from '../http';
+// Inventory operations: the vehicles standing in a yard, page by page, one vehicle by its stock
+// number, and the year, make and model lists. The lists have twins for the garage screens, which
+// keep their own lists in the store.
+import { DefaultClient, sendRequest } from '../http';
 import type { AppThunk } from '../store';
 import type { ActionType } from '../store/actionTypes';
 import {
@@ -8,6 +9,7 @@ import {
   GARAGE_MAKE_LIST,
   GARAGE_MODEL_LIST,
   GARAGE_YEAR_LIST,
+  INVENTORY_DETAIL,
   INVENTORY_LIST,
   IS_LOADER,
   IS_REFRESH,
@@ -16,8 +18,19 @@ import {
   YEAR_LIST,
 } from '../store/actionTypes';
 import type { InventorySearchQuery } from '../store/records';
-import type { SelectOption } from '../values';
-import { action, apiUrl, asRecord, encode, handle, param, responseData } from './request';
+import { isRecord, type SelectOption } from '../values';
+import type { InventoryVehicle } from './records';
+import {
+  action,
+  apiUrl,
+  asRecord,
+  encode,
+  handle,
+  param,
+  responseData,
+  snackbar,
+  SomethingWentWrong,
+} from './request';
 
 type YearValue = string | number | null | undefined;
 
@@ -60,6 +73,48 @@ export const searchInventory = searchWith(INVENTORY_LIST);
 
 /** One page of a yard's inventory for the garage inventory list. */
 export const searchGarageInventory = searchWith(GARAGE_INVENTORY_LIST);
+
+/** What the lookup of one vehicle found: the vehicle, that it has left the yard, or no answer. */
+export type VehicleLookup =
+  { kind: 'found'; vehicle: InventoryVehicle } | { kind: 'gone' } | { kind: 'failed' };
+
+/** The URL of one vehicle of a yard by its stock number. */
+export function inventoryVehicleUrl(yardCode: unknown, stockNumber: unknown): string {
+  return apiUrl(`inventory/${encode(yardCode)}/vehicle/${encode(stockNumber)}`);
+}
+
+/**
+ * One vehicle of a yard by its stock number, for a link to it. The vehicle found becomes the
+ * inventory's detail vehicle (`INVENTORY_DETAIL`), so that the screens after it (all its parts,
+ * and back) find it where they look. A 404 is an answer here, not a failure: the vehicle has
+ * left the yard. Anything else without a vehicle record is a failure, told in the snackbar.
+ */
+export const fetchInventoryVehicle =
+  ({
+    yardCode,
+    stockNumber,
+  }: {
+    yardCode: string;
+    stockNumber: string;
+  }): AppThunk<Promise<VehicleLookup>> =>
+  async (dispatch) => {
+    dispatch(action(IS_LOADER, true));
+    let lookup: VehicleLookup = { kind: 'failed' };
+    try {
+      const answer = await DefaultClient.get<unknown>(inventoryVehicleUrl(yardCode, stockNumber), {
+        validateStatus: (status) => status === 200 || status === 404,
+      });
+      const vehicle = responseData(answer.data);
+      if (answer.status === 404) lookup = { kind: 'gone' };
+      else if (isRecord(vehicle)) lookup = { kind: 'found', vehicle: vehicle as InventoryVehicle };
+    } catch {
+      // no answer: the failure below
+    }
+    if (lookup.kind === 'found') dispatch(action(INVENTORY_DETAIL, lookup.vehicle));
+    if (lookup.kind === 'failed') dispatch(snackbar(SomethingWentWrong, 'error'));
+    dispatch(action(IS_LOADER, false));
+    return lookup;
+  };
 
 /** A list request without busy flags (the inventory and parts forms). */
 function plainList(url: string, resultType: ActionType): AppThunk {

@@ -21,6 +21,7 @@ import {
   fetchGarageVehicles,
   fetchGarageYears,
   fetchInterchange,
+  fetchInventoryVehicle,
   fetchMakes,
   fetchModels,
   fetchNearbyYards,
@@ -131,7 +132,10 @@ function recordingStore() {
     events.push([type, payload]);
     return store.dispatch({ type, payload });
   };
-  return { store, run: (thunk: AppThunk) => thunk(dispatch as never, store.getState, undefined) };
+  return {
+    store,
+    run: <R>(thunk: AppThunk<R>): R => thunk(dispatch as never, store.getState, undefined),
+  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -284,7 +288,7 @@ function raisedFirst(log: Event[]): Event[] {
 // ---- the table ----------------------------------------------------------------------------
 
 type Case = {
-  operation: () => AppThunk;
+  operation: () => AppThunk<Promise<unknown>>;
   /** dispatching returns only once the answer has been handled */
   waits?: boolean;
   replies: Reply[];
@@ -792,6 +796,35 @@ const cases: Record<string, Case> = {
     requests: [get('inventory/1223/availableparts?stockNumber=77&priorityparts=true')],
     events: [flag('IS_LOADER', true), flag('IS_LOADER', false)],
   },
+  'fetchInventoryVehicle stores the vehicle found as the inventory detail': {
+    operation: () => fetchInventoryVehicle({ yardCode: '1223', stockNumber: 'H10 7' }),
+    waits: true,
+    replies: [ok({ responseData: { stockNumber: 'H107', yardCode: '1223' } })],
+    requests: [viaDefault('GET', 'inventory/1223/vehicle/H10%207')],
+    events: [
+      flag('IS_LOADER', true),
+      ['INVENTORY_DETAIL', { stockNumber: 'H107', yardCode: '1223' }],
+      flag('IS_LOADER', false),
+    ],
+  },
+  'fetchInventoryVehicle of a vehicle that has left the yard': {
+    operation: () => fetchInventoryVehicle({ yardCode: '1223', stockNumber: 'H107' }),
+    waits: true,
+    replies: [failure(404, { message: 'Vehicle H107 is no longer in yard 1223', error: 'x' })],
+    requests: [viaDefault('GET', 'inventory/1223/vehicle/H107')],
+    events: [flag('IS_LOADER', true), flag('IS_LOADER', false)],
+  },
+  'fetchInventoryVehicle failing': {
+    operation: () => fetchInventoryVehicle({ yardCode: '1223', stockNumber: 'H107' }),
+    waits: true,
+    replies: [failure(500)],
+    requests: [viaDefault('GET', 'inventory/1223/vehicle/H107')],
+    events: [
+      flag('IS_LOADER', true),
+      snack('Something went wrong please try again later', 'error'),
+      flag('IS_LOADER', false),
+    ],
+  },
   'fetchAlerts stores an empty list as a list': {
     operation: () => fetchAlerts(42),
     replies: [ok({ responseData: [] })],
@@ -900,6 +933,22 @@ describe('store operations', () => {
     await sleep(20);
     expect(events).toEqual(c.events);
     if (c.stored) expect(keyValue.snapshot()).toEqual(c.stored);
+  });
+});
+
+describe('the lookup of one vehicle', () => {
+  it.each([
+    ['a vehicle record', ok({ responseData: { stockNumber: 'H107' } }), 'found'],
+    ['a 404', failure(404), 'gone'],
+    ['a 200 without a vehicle record', ok({ responseData: ['H107'] }), 'failed'],
+    ['a text body', ok('<html>'), 'failed'],
+    ['a 500', failure(500), 'failed'],
+    ['no answer', 'no answer' as const, 'failed'],
+  ])('tells %s apart', async (_name, reply, kind) => {
+    replies = [reply];
+    const { run } = recordingStore();
+    const lookup = await run(fetchInventoryVehicle({ yardCode: '1223', stockNumber: 'H107' }));
+    expect(lookup.kind).toBe(kind);
   });
 });
 

@@ -17,6 +17,7 @@ import { VehicleDetailContent } from '../common/VehicleDetailContent';
 import { useVehicleDetail } from '../common/useVehicleDetail';
 import { detailSettings } from '../common/vehicleDetail.rules';
 import { BackToolbar } from '../common/BackToolbar';
+import { ShareVehicleButton } from '../common/ShareVehicleButton';
 
 const Settings = detailSettings('inventory');
 
@@ -41,7 +42,11 @@ export function InventoryDetailScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <BackToolbar title="Vehicle Details" onBack={onBack} />
+        <BackToolbar
+          title="Vehicle Details"
+          onBack={onBack}
+          end={<ShareVehicleButton vehicle={vehicle} />}
+        />
       </IonHeader>
       <IonContent>
         {vehicle && (

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setShareFacility, type ShareFacility, type SharedLink } from '../platform/share';
+import { makeStore } from './store';
+import {
+  LinkCopied,
+  LinkNotShared,
+  parseVehicleLink,
+  shareVehicle,
+  vehicleLinkPath,
+  vehicleLinkUrl,
+} from './vehicleLink';
+
+describe('vehicle links', () => {
+  it.each([
+    ['/vehicle/1223/H100123', { yardCode: '1223', stockNumber: 'H100123' }],
+    ['/vehicle/1223/h-12/', { yardCode: '1223', stockNumber: 'h-12' }],
+    ['/vehicle/A1/B%2D2', { yardCode: 'A1', stockNumber: 'B-2' }],
+    ['/vehicle/1223', undefined],
+    ['/vehicle/1223/H1/more', undefined],
+    ['/vehicle//H1', undefined],
+    ['/vehicle/12.3/H1', undefined],
+    ['/vehicle/1223/-H1', undefined],
+    ['/vehicle/1223/H1%2023', undefined],
+    ['/vehicle/1223/%E0%A4%A', undefined],
+    [`/vehicle/1223/${'A'.repeat(21)}`, undefined],
+    ['/search-inventory-detail', undefined],
+  ])('reads %s', (path, target) => {
+    expect(parseVehicleLink(path)).toEqual(target);
+  });
+
+  it('writes the link that it reads, on the public address without a doubled slash', () => {
+    const target = { yardCode: '1141', stockNumber: 'C-104' };
+    expect(parseVehicleLink(vehicleLinkPath(target))).toEqual(target);
+    expect(vehicleLinkUrl(target, 'https://app.yardwell.example/')).toBe(
+      'https://app.yardwell.example/vehicle/1141/C-104',
+    );
+  });
+});
+
+describe('sharing a vehicle', () => {
+  let previous: ShareFacility | undefined;
+  afterEach(() => {
+    if (previous) setShareFacility(previous);
+  });
+
+  function facility(sheet: 'none' | 'shares' | 'cancels' | 'fails', clipboard: boolean) {
+    const shared: SharedLink[] = [];
+    const copied: string[] = [];
+    previous = setShareFacility({
+      canShare: async () => sheet !== 'none',
+      share: async (link) => {
+        if (sheet === 'cancels') throw new DOMException('Share canceled', 'AbortError');
+        if (sheet === 'fails') throw new DOMException('Not allowed', 'NotAllowedError');
+        shared.push(link);
+      },
+      copy: async (text) => {
+        if (!clipboard) throw new Error('no clipboard');
+        copied.push(text);
+      },
+    });
+    return { shared, copied };
+  }
+
+  const vehicle = { yardCode: '1223', stockNumber: 'H100123', searchInfo: '2006 FORD F-150' };
+  const url = `${window.location.origin}/vehicle/1223/H100123`;
+
+  it.each([
+    ['the sheet shares it', 'shares', true, 'shared', [url], [], undefined],
+    ['the sheet is put away', 'cancels', true, 'cancelled', [], [], undefined],
+    ['the sheet refuses it', 'fails', true, 'copied', [], [url], LinkCopied],
+    ['there is no sheet', 'none', true, 'copied', [], [url], LinkCopied],
+    ['there is neither sheet nor clipboard', 'none', false, 'failed', [], [], LinkNotShared],
+  ] as const)(
+    'ends as told when %s',
+    async (_name, sheet, clipboard, outcome, sharedUrls, copied, message) => {
+      const double = facility(sheet, clipboard);
+      const store = makeStore();
+      expect(await store.dispatch(shareVehicle(vehicle))).toBe(outcome);
+      expect(double.shared.map((link) => link.url)).toEqual(sharedUrls);
+      expect(double.copied).toEqual(copied);
+      expect(store.getState().snackbarReducer.snackbarMessage?.message).toBe(message);
+    },
+  );
+
+  it('names the vehicle in what it shares', async () => {
+    const double = facility('shares', true);
+    await makeStore().dispatch(shareVehicle(vehicle));
+    expect(double.shared).toEqual([
+      { title: '2006 FORD F-150', text: 'Stock # H100123: 2006 FORD F-150', url },
+    ]);
+  });
+
+  it('shares nothing for a vehicle without a stock number', async () => {
+    const double = facility('shares', true);
+    expect(await makeStore().dispatch(shareVehicle({ yardCode: '1223' }))).toBeUndefined();
+    expect(double.shared).toEqual([]);
+  });
+});

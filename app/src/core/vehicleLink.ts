@@ -1,0 +1,78 @@
+// Links to one vehicle of a yard: `/vehicle/<yard code>/<stock number>`. A link opens the
+// vehicle's details from anywhere, a cold start included, and may outlive the vehicle: vehicles
+// leave the yard every day.
+import { shareLink, type ShareOutcome } from '../platform/share';
+import type { InventoryVehicle } from './operations/records';
+import { snackbar } from './operations/request';
+import { PublicAppUrl } from './settings';
+import type { AppThunk } from './store';
+import { asText } from './values';
+
+export interface VehicleLinkTarget {
+  yardCode: string;
+  stockNumber: string;
+}
+
+const YardCodePattern = /^[A-Za-z0-9]{1,20}$/;
+const StockNumberPattern = /^[A-Za-z0-9][A-Za-z0-9-]{0,19}$/;
+const LinkPath = /^\/vehicle\/([^/]+)\/([^/]+)\/?$/;
+
+function decoded(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The yard code and stock number a path names, or undefined when it is no vehicle link. */
+export function parseVehicleLink(path: string): VehicleLinkTarget | undefined {
+  const match = LinkPath.exec(path);
+  if (!match) return undefined;
+  return vehicleLinkTarget(decoded(match[1] ?? ''), decoded(match[2] ?? ''));
+}
+
+/** The link target of a yard code and stock number, when both are well formed. */
+export function vehicleLinkTarget(
+  yardCode: unknown,
+  stockNumber: unknown,
+): VehicleLinkTarget | undefined {
+  const yard = asText(yardCode);
+  const stock = asText(stockNumber);
+  if (!YardCodePattern.test(yard) || !StockNumberPattern.test(stock)) return undefined;
+  return { yardCode: yard, stockNumber: stock };
+}
+
+/** The app path of the link to a vehicle. */
+export function vehicleLinkPath({ yardCode, stockNumber }: VehicleLinkTarget): string {
+  return `/vehicle/${encodeURIComponent(yardCode)}/${encodeURIComponent(stockNumber)}`;
+}
+
+/** The link to a vehicle as others open it: on the web app's public address. */
+export function vehicleLinkUrl(target: VehicleLinkTarget, base = PublicAppUrl): string {
+  return `${base.replace(/\/+$/, '')}${vehicleLinkPath(target)}`;
+}
+
+export const LinkCopied = 'Link copied';
+export const LinkNotShared = 'The link could not be shared';
+
+/**
+ * Shares the link to a vehicle through the system's share sheet, or copies it where there is
+ * none; a copy or a failure is told in the snackbar, a share or a cancel by the sheet itself.
+ * A vehicle without a yard code or stock number has no link, and nothing happens.
+ */
+export const shareVehicle =
+  (vehicle: InventoryVehicle): AppThunk<Promise<ShareOutcome | undefined>> =>
+  async (dispatch) => {
+    const target = vehicleLinkTarget(vehicle.yardCode, vehicle.stockNumber);
+    if (!target) return undefined;
+    const title = asText(vehicle.searchInfo).trim();
+    const outcome = await shareLink({
+      title: title === '' ? 'Vehicle Details' : title,
+      text: `Stock # ${target.stockNumber}${title === '' ? '' : `: ${title}`}`,
+      url: vehicleLinkUrl(target),
+    });
+    if (outcome === 'copied') dispatch(snackbar(LinkCopied, 'success'));
+    if (outcome === 'failed') dispatch(snackbar(LinkNotShared, 'error'));
+    return outcome;
+  };
