@@ -1,0 +1,131 @@
+// Links to a vehicle as a person opens and shares them: a link opens its vehicle from a cold
+// start, a link whose vehicle has left the yard says so and leads to that yard's inventory,
+// and the share action hands the link to the share sheet or copies it.
+import type { Page, Response } from '@playwright/test';
+import { expectNoSeriousViolations } from '../harness/axe';
+import { expect, test } from '../harness/fixtures';
+import { presetStorage } from '../harness/storage';
+
+interface Vehicle {
+  vin: string;
+  yardCode: string;
+  stockNumber: string;
+}
+
+const Yard = '1141';
+
+// A vehicle standing in the yard, as the inventory search answers it.
+async function vehicleOfYard(page: Page, baseURL: string): Promise<Vehicle> {
+  const answer = await page.request.get(
+    `${baseURL}/api/razivezeredared/v2/inventory/search?yards=${Yard}&pageSize=5&currentPage=2`,
+  );
+  const body = (await answer.json()) as { responseData: { vehicles: Vehicle[] } };
+  return body.responseData.vehicles[0]!;
+}
+
+const isYardSearch = (response: Response) => {
+  const url = new URL(response.url());
+  return url.pathname.endsWith('/inventory/search') && url.searchParams.get('yards') === Yard;
+};
+
+// The screen shown (kept screens are hidden).
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+
+// Taps the back arrow once the screen change has ended (both screens show while it runs, and
+// hidden screens are out of the accessibility tree).
+async function goBack(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toHaveCount(1);
+  await back.click();
+}
+
+async function openLink(page: Page, path: string): Promise<void> {
+  // the upgrade notice stays closed, so that it covers nothing
+  await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+  await page.goto(path);
+}
+
+test.describe('a link to a vehicle', () => {
+  test('opens that vehicle from a cold start and leads back to its yard', async ({
+    page,
+    baseURL,
+  }) => {
+    const vehicle = await vehicleOfYard(page, baseURL!);
+    await openLink(page, `/vehicle/${Yard}/${vehicle.stockNumber}`);
+    await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
+    await expect(shown(page).getByText(`: ${vehicle.stockNumber}`)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/vehicle/${Yard}/${vehicle.stockNumber}$`));
+    await expectNoSeriousViolations(page, 'a linked vehicle is shown');
+
+    const search = page.waitForResponse(isYardSearch);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/search-inventory-list$/);
+    await search;
+    await expect(page.locator('.inventory-row').first()).toBeVisible();
+  });
+
+  test('whose vehicle has left the yard says so and leads to the yard', async ({ page }) => {
+    await openLink(page, `/vehicle/${Yard}/ZZ999999`);
+    await expect(shown(page).getByRole('heading', { name: 'No longer in the yard' })).toBeVisible();
+    await expect(page.getByText('Stock # ZZ999999 has left')).toBeVisible();
+    await expectNoSeriousViolations(page, 'a stale vehicle link is shown');
+
+    const search = page.waitForResponse(isYardSearch);
+    await shown(page).getByRole('button', { name: "SEE THE YARD'S INVENTORY" }).click();
+    await expect(page).toHaveURL(/\/search-inventory-list$/);
+    await search;
+  });
+});
+
+test.describe('sharing a vehicle', () => {
+  test('hands the link to the share sheet', async ({ page, baseURL }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedLinks: shared });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    const vehicle = await vehicleOfYard(page, baseURL!);
+    await openLink(page, `/vehicle/${Yard}/${vehicle.stockNumber}`);
+    await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
+    await shown(page).getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedLinks: ShareData[] }).sharedLinks),
+      )
+      .toEqual([
+        expect.objectContaining({ url: `${baseURL}/vehicle/${Yard}/${vehicle.stockNumber}` }),
+      ]);
+  });
+
+  test('copies the link from the inventory details where there is no share sheet', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined });
+    });
+    await openLink(page, '/home');
+    const first = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/inventory/search'),
+    );
+    await page.locator('.self-service-tile', { hasText: 'Inventory' }).click();
+    const [vehicle] = ((await (await first).json()) as { responseData: { vehicles: Vehicle[] } })
+      .responseData.vehicles;
+    await page.locator('.inventory-item[aria-posinset="1"]').click();
+    await expect(page).toHaveURL(/\/search-inventory-detail$/);
+    await expect(shown(page).getByText(vehicle!.vin)).toBeVisible();
+
+    await shown(page).getByRole('button', { name: 'Share' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${baseURL}/vehicle/${vehicle!.yardCode}/${vehicle!.stockNumber}`,
+    );
+  });
+});
