@@ -17,6 +17,8 @@ interface Yard {
   title: string;
   latitude: number;
   address: string;
+  city: string;
+  zipCode: string;
 }
 
 const isYardList = (response: Response) =>
@@ -121,6 +123,18 @@ test.describe('yard map and location information', () => {
     await row(page, other).click();
     await expect(page).toHaveURL(/\/location-info$/);
     await expect(infoScreen(page).locator('.location-title')).toHaveText(other.displayTitle);
+
+    // directions to the yard's address, in the maps service (answered here by the test)
+    await page.route('https://www.google.com/maps/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }),
+    );
+    await infoScreen(page).locator('.directions-button').click();
+    await page.waitForURL(/^https:\/\/www\.google\.com\/maps\/dir\//);
+    const directions = new URL(page.url());
+    expect(directions.searchParams.get('api')).toBe('1');
+    expect(directions.searchParams.get('destination')).toBe(
+      [other.address, other.city, other.zipCode].join(', '),
+    );
   });
 
   test('a customer marks a yard a favourite: one yard reload is skipped, the map shows the new mark', async ({

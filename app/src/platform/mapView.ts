@@ -62,9 +62,21 @@ export interface MapView {
 
 export type MapViewFactory = (options: MapViewOptions) => Promise<MapView>;
 
+const loadBuiltInMap = () => import('./leafletMapView');
+
 async function builtInMap(options: MapViewOptions): Promise<MapView> {
-  const { createLeafletMapView } = await import('./leafletMapView');
+  const { createLeafletMapView } = await loadBuiltInMap();
   return createLeafletMapView(options);
+}
+
+/**
+ * Fetches the code of the map view the platform would make, without making one: a map screen
+ * asks for it when it is created, so that its map is ready to be made when it is due.
+ */
+export function preloadMapView(apiKey: string): void {
+  const load =
+    Capacitor.isNativePlatform() && apiKey !== '' ? import('./googleMapView') : loadBuiltInMap();
+  void load.catch(() => undefined);
 }
 
 export const platformMapViews: MapViewFactory = async (options) => {

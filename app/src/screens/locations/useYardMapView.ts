@@ -7,6 +7,7 @@ import { MapApiKey, MapTiles } from '../../core/settings';
 import { later } from '../../core/timers';
 import {
   openMapView,
+  preloadMapView,
   type MapCamera,
   type MapView,
   type MapViewHandle,
@@ -68,7 +69,10 @@ export function useYardMapView(route: string, plan: () => MapViewPlan): YardMapV
     return later(MapViewDelayMs, create);
   }, [isCurrent, create, destroy]);
 
-  useEffect(() => destroy, [destroy]);
+  useEffect(() => {
+    preloadMapView(MapApiKey);
+    return destroy;
+  }, [destroy]);
 
   return useMemo(() => ({ element, create, renew, destroy }), [create, renew, destroy]);
 }
