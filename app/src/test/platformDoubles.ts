@@ -1,6 +1,7 @@
 // Test doubles of the platform wrappers: each records what the app asked of it and lets a test
-// play the device's side (URL events, network changes, push events). `installPlatformDoubles`
-// puts all of them in place and gives back a function that restores the real wrappers.
+// play the device's side (URL events, network changes, push events, taps on map markers and
+// moves of the map). `installPlatformDoubles` puts all of them in place and gives back a
+// function that restores the real wrappers.
 import { setAppEvents, type AppEvents, type ListenerHandle } from '../platform/appEvents';
 import { setInAppBrowser, type InAppBrowser } from '../platform/browser';
 import {
