@@ -26,6 +26,12 @@ declare module 'fastify' {
   }
 }
 
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** A connection on which nothing at all arrives or leaves for this long is closed. */
+export const CONNECTION_TIMEOUT_MS = 60_000;
+
 export interface BuildOptions {
   settings: Settings;
   logger?: boolean | object;
@@ -44,6 +50,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // digit texts that the schemas name (see schemas/common.ts).
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // No client holds a connection or a worker for ever: the whole request (headers and a body
+    // of at most 1 MB) must arrive within REQUEST_TIMEOUT_MS, its headers within
+    // HEADERS_TIMEOUT_MS; an idle kept-alive connection closes after KEEP_ALIVE_TIMEOUT_MS.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
   });
   app.decorate('settings', settings);
 

@@ -8,6 +8,9 @@ import { SigninAccounts } from './oidc/accounts.js';
 import { isSeeded, seedDemoData } from './seed/index.js';
 import { loadSettings } from './settings.js';
 
+/** How long the process may take to close down once its connections have been cut. */
+const FORCED_EXIT_AFTER_MS = 5_000;
+
 /** A port that is free right now; used when PORT=0 so that the public address is known up front. */
 function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -57,10 +60,27 @@ async function main() {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    // close() stops accepting connections, lets running requests finish, then closes the database.
+    // close() stops accepting connections, closes the idle ones, lets running requests finish,
+    // then closes the database. A client that keeps a request going (a slow upload) gets the
+    // grace period; then its connection is cut, and if anything still holds the process a
+    // moment later, it ends anyway.
+    const grace = setTimeout(() => {
+      console.error(
+        `Shutdown after ${signal}: requests still running after ${settings.shutdownGraceMs} ms are cut.`,
+      );
+      app.server.closeAllConnections();
+      setTimeout(() => {
+        console.error(`Shutdown after ${signal} did not finish: exiting.`);
+        process.exit(1);
+      }, FORCED_EXIT_AFTER_MS).unref();
+    }, settings.shutdownGraceMs);
+    grace.unref();
     app
       .close()
-      .then(() => process.exit(0))
+      .then(() => {
+        clearTimeout(grace);
+        process.exit(0);
+      })
       .catch((error: unknown) => {
         app.log.error({ err: error, signal }, 'shutdown failed');
         process.exit(1);

@@ -67,6 +67,11 @@ export interface Settings {
    * placeholder), allowed as an image source; unset when the map draws without tiles.
    */
   mapTileOrigin?: string;
+  /**
+   * At SIGTERM or SIGINT the server stops taking connections and lets running requests finish
+   * for this long; then it cuts the connections still open.
+   */
+  shutdownGraceMs: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -171,6 +176,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? tileOrigin('MAP_TILE_URL', text(env, 'MAP_TILE_URL'))
         : tileOrigin('VITE_MAP_TILE_URL', text(env, 'VITE_MAP_TILE_URL')),
     ),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
   };
 }
 

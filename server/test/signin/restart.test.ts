@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestBrowser } from '../helpers/browser.js';
@@ -108,5 +110,45 @@ describe('the server process', () => {
     });
     expect(refreshed.status).toBe(200);
     expect(refreshed.json.access_token).toBeTruthy();
+  });
+
+  it('cuts a slow upload once the shutdown grace has run out', async () => {
+    const grace = 1_000;
+    running = await start({ ...env, SHUTDOWN_GRACE_MS: String(grace) });
+    const { hostname, port } = new URL(running.url);
+    // A client that sends a body one byte at a time, slower than anybody uploads.
+    const socket = connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // "Expect: 100-continue" makes the server answer once it has taken the request up.
+    const continued = new Promise((resolve) =>
+      socket.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('100 Continue')) resolve(undefined);
+      }),
+    );
+    socket.write(
+      `POST /api/razivezeredared/v2/user/login HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n' +
+        'Expect: 100-continue\r\n\r\n',
+    );
+    await continued;
+    socket.write('{');
+    const drip = setInterval(() => socket.write(' '), 200);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.on('error', () => undefined);
+    const { child } = running;
+    try {
+      const started = performance.now();
+      const exited = stop(running);
+      running = undefined;
+      expect(await exited).toBe(0);
+      const took = performance.now() - started;
+      expect(took).toBeGreaterThanOrEqual(grace - 50);
+      expect(took).toBeLessThan(grace + 4_000);
+      await closed;
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
   });
 });
