@@ -1,7 +1,7 @@
 // From an arriving vehicle to the customer's alert: how long an arrival that matches a garage
-// vehicle takes until its alert row is committed, and until the e-mail and the push
-// notification are written to the development outboxes, over a few hundred arrivals on a
-// seeded SQLite database.
+// vehicle takes until its alert row (with its deliveries) is committed, and until the delivery
+// sender has written the e-mail and the push notification to the development outboxes, over a
+// few hundred arrivals on a seeded SQLite database.
 //
 //   node --import tsx bench/alerts-arrival.ts          BENCH_ARRIVALS=300 (default)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,8 +11,9 @@ import { performance } from 'node:perf_hooks';
 import { addArrival } from '../server/src/alerts/importer.js';
 import { checkArrival } from '../server/src/alerts/arrivals.js';
 import { outboxMailSender } from '../server/src/alerts/mail.js';
-import { deliverAlert, type Notifier } from '../server/src/alerts/notify.js';
+import type { Notifier } from '../server/src/alerts/notify.js';
 import { outboxPushSender } from '../server/src/alerts/push.js';
+import { DeliverySender } from '../server/src/alerts/sender.js';
 import { createDatabase } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { seedDemoData } from '../server/src/seed/index.js';
@@ -89,6 +90,7 @@ export async function benchAlertsArrival(): Promise<void> {
       log: (message, error) => console.error(message, error),
     };
 
+    const sender = new DeliverySender(handle.db, notifier);
     const toAlert: number[] = [];
     const toMail: number[] = [];
     const toPush: number[] = [];
@@ -111,11 +113,11 @@ export async function benchAlertsArrival(): Promise<void> {
       delete written.mail;
       delete written.push;
       const start = performance.now();
-      const result = await addArrival(handle.db, checked.arrival);
+      const result = await addArrival(handle.db, checked.arrival, { appUrl: notifier.appUrl });
       const committed = performance.now();
       if ('problem' in result) throw new Error(result.problem);
       if (result.notices.length === 0) throw new Error('the arrival raised no alert');
-      for (const notice of result.notices) await deliverAlert(notice, notifier);
+      await sender.drain();
       toAlert.push(committed - start);
       if (written.mail !== undefined) toMail.push(written.mail - start);
       if (written.push !== undefined) toPush.push(written.push - start);

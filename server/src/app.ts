@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { notifierFor } from './alerts/importer.js';
+import { DeliverySender } from './alerts/sender.js';
 import { migrateToLatest } from './db/migrate.js';
 import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
 import { grantLookup } from './oidc/adapter.js';
@@ -35,6 +37,12 @@ export const CONNECTION_TIMEOUT_MS = 60_000;
 export interface BuildOptions {
   settings: Settings;
   logger?: boolean | object;
+  /**
+   * Work off the delivery outbox while the app runs: the server does, so that alerts recorded
+   * by an import or another node go out within seconds. Tests that look at deliveries send
+   * them themselves.
+   */
+  sendDeliveries?: boolean;
 }
 
 /** Assembles the whole back end: API, sign-in service, brand and corporate pages, media, app. */
@@ -83,6 +91,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(database, { databaseUrl: settings.databaseUrl });
   await migrateToLatest(app.db);
   await app.register(repositories);
+  if (opts.sendDeliveries) {
+    const notifier = notifierFor(settings, (message, error) =>
+      app.log.warn({ err: error }, message),
+    );
+    const sender = new DeliverySender(app.db, notifier);
+    app.addHook('onReady', async () => sender.start());
+    // Runs before the database closes (onClose hooks run in the reverse order of their adding).
+    app.addHook('onClose', async () => {
+      await sender.stop();
+      notifier.mail.close();
+    });
+  }
 
   const keys = settings.devSignin ? await loadOrCreateKeys(settings.varDir) : undefined;
   await app.register(auth, {

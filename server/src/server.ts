@@ -42,6 +42,7 @@ async function main() {
   const app = await buildApp({
     settings,
     logger: loggerOptions(),
+    sendDeliveries: true,
   });
 
   if (!(await isSeeded(app.db))) {

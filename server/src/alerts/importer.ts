@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AlertRepository } from '../plugins/app/alerts.js';
+import { DeliveryRepository } from '../plugins/app/deliveries.js';
 import { DeviceRepository } from '../plugins/app/devices.js';
 import { GarageRepository } from '../plugins/app/garage.js';
 import { InventoryRepository } from '../plugins/app/inventory.js';
@@ -10,13 +11,14 @@ import type { Settings } from '../settings.js';
 import { checkArrival, type Arrival, type RawRow, type RowProblem } from './arrivals.js';
 import { outboxMailSender, smtpSender } from './mail.js';
 import {
-  ALERT_MESSAGE_TYPE,
   alertBody,
-  deliverAlert,
+  alertDeliveries,
+  ALERT_MESSAGE_TYPE,
   type AlertNotice,
   type Notifier,
 } from './notify.js';
 import { pushSenderFor } from './push.js';
+import { DeliverySender } from './sender.js';
 
 export interface ImportReport {
   added: number;
@@ -25,6 +27,8 @@ export interface ImportReport {
   mails: number;
   pushes: number;
   failedDeliveries: number;
+  /** Deliveries still in the outbox at the end, due again later (or for another sender). */
+  waitingDeliveries: number;
 }
 
 /** Mail over SMTP when `SMTP_URL` is set, else the file outbox; push by credentials or outbox. */
@@ -43,14 +47,16 @@ export function notifierFor(settings: Settings, log: Notifier['log']): Notifier 
 /**
  * Adds one checked arrival to its yard's inventory and creates an alert for every garage
  * vehicle it matches: same make and model, year within the garage vehicle's range, and the
- * yard among the owner's alert locations. Vehicle and alerts are written in one transaction,
- * so an arrival never stands in the yard without its alerts, nor half-written.
+ * yard among the owner's alert locations, with the alert's e-mail and push deliveries in the
+ * outbox. Vehicle, alerts and deliveries are written in one transaction, so an arrival never
+ * stands in the yard without its alerts, nor an alert without its deliveries.
  */
 export async function addArrival(
   db: Kysely<Database>,
   arrival: Arrival,
-  now = new Date(),
+  opts: { appUrl: string; now?: Date },
 ): Promise<{ problem: string } | { vehicleId: number; notices: AlertNotice[] }> {
+  const now = opts.now ?? new Date();
   return db.transaction().execute(async (trx) => {
     // The repositories work inside the arrival's transaction.
     const yards = new YardRepository(trx);
@@ -58,6 +64,7 @@ export async function addArrival(
     const garage = new GarageRepository(trx);
     const alerts = new AlertRepository(trx);
     const devices = new DeviceRepository(trx);
+    const deliveries = new DeliveryRepository(trx);
 
     const yard = await yards.find(arrival.yard);
     if (!yard) return { problem: `yard "${arrival.yard}" does not exist` };
@@ -106,7 +113,7 @@ export async function addArrival(
         createdAt: now.toISOString(),
       });
       const channels = match.pushNotification ? await devices.pushChannelsOf(match.userId) : [];
-      notices.push({
+      const notice: AlertNotice = {
         alertId,
         stockNumber,
         body,
@@ -115,7 +122,9 @@ export async function addArrival(
         pushNotification: match.pushNotification === 1,
         devices: channels.map((d) => ({ platform: d.platformString, token: d.pushChannel })),
         vehicle,
-      });
+      };
+      await deliveries.record(alertId, alertDeliveries(notice, opts.appUrl), now);
+      notices.push(notice);
     }
     return { vehicleId, notices };
   });
@@ -123,7 +132,8 @@ export async function addArrival(
 
 /**
  * Imports arrival rows one by one: a bad row is reported with its line and skipped, the others
- * go in; each arrival's alerts are sent as soon as its transaction has committed.
+ * go in; each arrival's deliveries are sent as soon as its transaction has committed (by this
+ * sender, or by a server's that is quicker). What cannot be sent now stays in the outbox.
  */
 export async function importArrivals(
   db: Kysely<Database>,
@@ -137,9 +147,11 @@ export async function importArrivals(
     mails: 0,
     pushes: 0,
     failedDeliveries: 0,
+    waitingDeliveries: 0,
   };
   const now = opts.now ?? (() => new Date());
   const firstLine = opts.firstLine ?? 1;
+  const sender = new DeliverySender(db, opts.notifier, { clock: () => now().getTime() });
   for (const [index, row] of rows.entries()) {
     const line = firstLine + index;
     const checked = checkArrival(row, opts.defaultYard, now());
@@ -147,19 +159,23 @@ export async function importArrivals(
       report.skipped.push({ line, problems: checked.problems });
       continue;
     }
-    const result = await addArrival(db, checked.arrival, now());
+    const result = await addArrival(db, checked.arrival, {
+      appUrl: opts.notifier.appUrl,
+      now: now(),
+    });
     if ('problem' in result) {
       report.skipped.push({ line, problems: [result.problem] });
       continue;
     }
     report.added += 1;
     report.alerts += result.notices.length;
-    for (const notice of result.notices) {
-      const sent = await deliverAlert(notice, opts.notifier);
-      report.mails += sent.mail;
-      report.pushes += sent.push;
+    if (result.notices.length) {
+      const sent = await sender.drain();
+      report.mails += sent.mails;
+      report.pushes += sent.pushes;
       report.failedDeliveries += sent.failed;
     }
   }
+  report.waitingDeliveries = (await new DeliveryRepository(db).counts()).pending ?? 0;
   return report;
 }

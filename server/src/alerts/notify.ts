@@ -1,6 +1,6 @@
 import { escapeHtml } from '../html/html.js';
-import type { MailSender } from './mail.js';
-import type { PushDevice, PushSender } from './push.js';
+import type { MailMessage, MailSender } from './mail.js';
+import type { PushDevice, PushMessage, PushSender } from './push.js';
 
 export const ALERT_MESSAGE_TYPE = 'Vehicle Alert';
 
@@ -46,25 +46,23 @@ export function alertMail(notice: AlertNotice, appUrl: string) {
   return { to: notice.owner.email, subject, text, html };
 }
 
-/**
- * Sends one alert by the garage vehicle's switches. The alert is stored before this runs, so a
- * failed delivery is logged and loses nothing: the customer still finds it in the app.
- */
-export async function deliverAlert(notice: AlertNotice, notifier: Notifier) {
-  const sent = { mail: 0, push: 0, failed: 0 };
+/** What one delivery of the outbox sends: an e-mail, or a push notification to one phone. */
+export type DeliveryMessage =
+  | { channel: 'mail'; message: MailMessage }
+  | { channel: 'push'; device: PushDevice; message: PushMessage };
+
+/** The deliveries one alert makes by the garage vehicle's switches: e-mail, and each phone. */
+export function alertDeliveries(notice: AlertNotice, appUrl: string): DeliveryMessage[] {
+  const deliveries: DeliveryMessage[] = [];
   if (notice.emailNotification) {
-    try {
-      await notifier.mail.send(alertMail(notice, notifier.appUrl));
-      sent.mail += 1;
-    } catch (error) {
-      sent.failed += 1;
-      notifier.log(`alert ${notice.alertId}: e-mail to ${notice.owner.email} failed`, error);
-    }
+    deliveries.push({ channel: 'mail', message: alertMail(notice, appUrl) });
   }
   if (notice.pushNotification) {
     for (const device of notice.devices) {
-      try {
-        await notifier.push.send(device, {
+      deliveries.push({
+        channel: 'push',
+        device,
+        message: {
           title: ALERT_MESSAGE_TYPE,
           body: notice.body,
           data: {
@@ -72,13 +70,14 @@ export async function deliverAlert(notice: AlertNotice, notifier: Notifier) {
             stockNumber: notice.stockNumber,
             route: '/alert',
           },
-        });
-        sent.push += 1;
-      } catch (error) {
-        sent.failed += 1;
-        notifier.log(`alert ${notice.alertId}: push to a ${device.platform} device failed`, error);
-      }
+        },
+      });
     }
   }
-  return sent;
+  return deliveries;
+}
+
+/** Who a delivery goes to: the e-mail address, or the phone's registration token. */
+export function recipientOf(delivery: DeliveryMessage): string {
+  return delivery.channel === 'mail' ? delivery.message.to : delivery.device.token;
 }

@@ -5,6 +5,7 @@ import { connect } from 'node:http2';
 import path from 'node:path';
 import { importPKCS8, SignJWT } from 'jose';
 import type { PushCredentials } from '../settings.js';
+import { outboxFileName } from './mail.js';
 
 export interface PushDevice {
   /** "APNS" (iOS) or "GCM" (Android and the rest), as the app registers it. */
@@ -18,19 +19,37 @@ export interface PushMessage {
   body: string;
   /** Values the app receives with the notification; a tap opens the alerts screen. */
   data: Record<string, string>;
+  /** The same for every attempt of one delivery; names the development outbox's file. */
+  key?: string;
 }
+
+/** The push service refuses the phone's token for good: the phone is to be forgotten. */
+export class PushTokenRejected extends Error {
+  constructor(
+    readonly token: string,
+    reason: string,
+  ) {
+    super(`the push service refused the device token: ${reason}`);
+  }
+}
+
+/** How long one call of a push service may take. */
+const PUSH_TIMEOUT_MS = 20_000;
 
 export interface PushSender {
   send(device: PushDevice, message: PushMessage): Promise<void>;
 }
 
-/** Development: each notification becomes one JSON file in the outbox folder. */
+/**
+ * Development: each notification becomes one JSON file in the outbox folder; one sent again
+ * under its key replaces its file.
+ */
 export function outboxPushSender(dir: string): PushSender {
   return {
-    async send(device, message) {
+    async send(device, { key, ...message }) {
       await mkdir(dir, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.json`;
-      const temp = path.join(dir, `.${name}.tmp`);
+      const name = outboxFileName(key, 'json');
+      const temp = path.join(dir, `.${name}.${randomUUID()}.tmp`);
       await writeFile(temp, JSON.stringify({ device, ...message }, null, 2));
       await rename(temp, path.join(dir, name));
     },
@@ -80,6 +99,7 @@ export function fcmSender(serviceAccountFile: string): PushSender {
         `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
         {
           method: 'POST',
+          signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
           headers: {
             authorization: `Bearer ${await accessToken()}`,
             'content-type': 'application/json',
@@ -93,8 +113,17 @@ export function fcmSender(serviceAccountFile: string): PushSender {
           }),
         },
       );
-      if (!response.ok)
-        throw new Error(`FCM answered ${response.status}: ${await response.text()}`);
+      if (!response.ok) {
+        const text = await response.text();
+        // A token the app no longer holds (uninstalled, renewed) or that was never one.
+        if (
+          response.status === 404 ||
+          (response.status === 400 && /registration token/i.test(text))
+        ) {
+          throw new PushTokenRejected(device.token, `FCM answered ${response.status}`);
+        }
+        throw new Error(`FCM answered ${response.status}: ${text}`);
+      }
     },
   };
 }
@@ -147,10 +176,17 @@ export function apnsSender(credentials: Required<Omit<PushCredentials, 'fcmServi
         request.on('data', (chunk: string) => {
           body += chunk;
         });
+        request.setTimeout(PUSH_TIMEOUT_MS, () => {
+          request.close();
+          session.close();
+          reject(new Error('APNs did not answer in time'));
+        });
         request.on('end', () => {
           session.close();
           if (status === 200) resolve();
-          else reject(new Error(`APNs answered ${status}: ${body}`));
+          else if (status === 410 || /BadDeviceToken|DeviceTokenNotForTopic/.test(body)) {
+            reject(new PushTokenRejected(device.token, `APNs answered ${status}: ${body}`));
+          } else reject(new Error(`APNs answered ${status}: ${body}`));
         });
         request.on('error', (error) => {
           session.close();

@@ -1,5 +1,5 @@
 // Adds arriving vehicles to a yard's inventory from a CSV or JSON file and sends the alerts
-// they trigger.
+// they trigger (through the delivery outbox: what fails now, a running server tries again).
 //   node --import tsx server/src/cli/import-arrivals.ts <file.csv|file.json> [--yard CODE]
 // Columns: yard (or --yard), stockNumber, vin, year, make, model, color, section, row, space,
 // arrivedAt (ISO date; default now). Exit code 0: all rows added; 2: some rows skipped; 1: failed.
@@ -41,7 +41,10 @@ async function main(): Promise<number> {
     console.log(
       `${report.added} of ${rows.length} vehicles added, ${report.alerts} alerts created ` +
         `(${report.mails} e-mails, ${report.pushes} push notifications sent` +
-        `${report.failedDeliveries ? `, ${report.failedDeliveries} deliveries failed` : ''}).`,
+        `${report.failedDeliveries ? `, ${report.failedDeliveries} deliveries failed` : ''}).` +
+        (report.waitingDeliveries
+          ? ` ${report.waitingDeliveries} deliveries wait in the outbox to be tried again.`
+          : ''),
     );
     return report.skipped.length ? 2 : 0;
   } finally {

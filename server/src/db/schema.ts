@@ -173,6 +173,31 @@ export interface AlertTable {
   createdAt: string;
 }
 
+/** "pending" until sent; "sent"; "failed" after the last attempt; "dropped" when refused. */
+export type DeliveryStatus = 'pending' | 'sent' | 'failed' | 'dropped';
+
+/** An e-mail or push notification an alert is to send, with the state of its delivery. */
+export interface DeliveryTable {
+  id: Generated<number>;
+  alertId: number;
+  /** "mail" or "push". */
+  channel: string;
+  /** The e-mail address, or the push registration token of the phone. */
+  recipient: string;
+  /** The message as JSON (and for push, the phone's platform). */
+  payload: string;
+  status: DeliveryStatus;
+  attempts: number;
+  /** Milliseconds since the epoch from which the delivery may be tried (again). */
+  nextAttemptAt: number;
+  /** The sender working on it, until `claimedUntil` (milliseconds since the epoch). */
+  claimedBy: string | null;
+  claimedUntil: number | null;
+  lastError: string | null;
+  createdAt: string;
+  sentAt: string | null;
+}
+
 export interface CoreTables {
   yards: YardTable;
   users: UserTable;
@@ -187,6 +212,7 @@ export interface CoreTables {
   pulled_parts: PulledPartTable;
   device_installations: DeviceInstallationTable;
   alerts: AlertTable;
+  deliveries: DeliveryTable;
 }
 
 export interface Database extends CoreTables, SigninTables {}
@@ -199,3 +225,5 @@ export type VehicleRow = Selectable<VehicleTable>;
 export type NewVehicle = Insertable<VehicleTable>;
 export type DeviceInstallationRow = Selectable<DeviceInstallationTable>;
 export type NewAlert = Insertable<AlertTable>;
+export type DeliveryRow = Selectable<DeliveryTable>;
+export type NewDelivery = Insertable<DeliveryTable>;

@@ -4,6 +4,7 @@ import { signinMigration } from './0002_signin.js';
 import { searchIndexesMigration } from './0003_search_indexes.js';
 import { signinAttemptsMigration } from './0004_signin_attempts.js';
 import { garageRowsMigration } from './0005_garage_rows.js';
+import { deliveriesMigration } from './0006_deliveries.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_search_indexes': searchIndexesMigration,
   '0004_signin_attempts': signinAttemptsMigration,
   '0005_garage_rows': garageRowsMigration,
+  '0006_deliveries': deliveriesMigration,
 };

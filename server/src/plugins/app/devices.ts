@@ -38,6 +38,19 @@ export class DeviceRepository {
       .execute();
   }
 
+  /**
+   * The push service refuses the token for good (the app was removed, or the token renewed):
+   * no phone keeps it, until the app registers again with its new one.
+   */
+  async forgetPushChannel(token: string): Promise<number> {
+    const result = await this.db
+      .updateTable('device_installations')
+      .set({ pushChannel: '', updatedAt: new Date().toISOString() })
+      .where('pushChannel', '=', token)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
   /** Registers the phone for the user's push notifications, or refreshes its registration. */
   async register(userId: number, d: Installation, email: string): Promise<Device> {
     const fields = {
