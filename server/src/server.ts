@@ -66,12 +66,13 @@ async function main() {
     // grace period; then its connection is cut, and if anything still holds the process a
     // moment later, it ends anyway.
     const grace = setTimeout(() => {
-      console.error(
-        `Shutdown after ${signal}: requests still running after ${settings.shutdownGraceMs} ms are cut.`,
+      app.log.warn(
+        { signal, graceMs: settings.shutdownGraceMs },
+        'shutdown grace ran out: the requests still running are cut',
       );
       app.server.closeAllConnections();
       setTimeout(() => {
-        console.error(`Shutdown after ${signal} did not finish: exiting.`);
+        app.log.error({ signal }, 'shutdown did not finish: exiting');
         process.exit(1);
       }, FORCED_EXIT_AFTER_MS).unref();
     }, settings.shutdownGraceMs);
