@@ -12,11 +12,11 @@ import type { RootState } from '../../core/store';
 import { selectPendingYardChange } from '../../core/store/selectors';
 import { takeUpYardChange } from '../../core/yardChoice';
 import { handOverToSearchTab } from '../../core/searchFlow';
-import { later } from '../../core/timers';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';
 import { scrollRestoreDistance } from '../common/pagedList.rules';
+import { useScreenTimers } from '../common/useScreenTimers';
 import { VehicleThumbnail } from '../common/VehicleThumbnail';
 import {
   colorLine,
@@ -65,6 +65,8 @@ export function PartsListScreen() {
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const lastOffset = useRef(0);
+  // the restore ends with the screen: a list discarded within its half second reads nothing
+  const schedule = useScreenTimers();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -103,9 +105,9 @@ export function PartsListScreen() {
     } else if (step.kind === 'noYard') {
       navigate(Routes.searchParts);
     } else {
-      later(ScrollRestoreMs, () => void restoreScroll());
+      schedule(ScrollRestoreMs, () => void restoreScroll());
     }
-  }, [shown, yardId, prevYardId, dispatch, navigate, restoreScroll, store]);
+  }, [shown, yardId, prevYardId, dispatch, navigate, restoreScroll, store, schedule]);
 
   useEffect(() => {
     if (!shown) return;
