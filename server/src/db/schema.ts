@@ -14,6 +14,8 @@ export interface YardTable {
   address: string;
   zipCode: string;
   phone: string;
+  /** IANA name of the time zone the yard's hours are read in ("America/Phoenix"), or null. */
+  timeZone: ColumnType<string | null, string | null | undefined, string | null>;
   latitude: number;
   longitude: number;
   /** JSON object: weekday name in lower case → hours text, "Closed" or null. */

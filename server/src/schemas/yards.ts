@@ -19,6 +19,8 @@ export const YardSchema = Type.Object({
   favoriteLocation: Type.Boolean(),
   homeYard: Type.Boolean(),
   workingHours: WorkingHoursSchema,
+  /** IANA name of the zone the hours are read in; null while it is not known. */
+  timeZone: Nullable(Type.String()),
   notice: Nullable(Type.String()),
 });
 

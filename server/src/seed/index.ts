@@ -162,6 +162,7 @@ export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Pro
         name: `Yardwell ${y.city}`,
         city: y.city,
         state: y.state,
+        timeZone: y.timeZone,
         address: y.address,
         zipCode: y.zipCode,
         phone: y.phone,

@@ -199,6 +199,21 @@ describeEachDatabase('API contract', (target) => {
       expect((await call(t, 'GET', 'yard/detail?locationCode=0000')).status).toBe(404);
     });
 
+    it.each([
+      ['yard', 'America/Chicago'],
+      ['yard/detail?locationCode=1962', 'America/Phoenix'],
+      ['yard/nearby?latitude=39.74&longitude=-104.99&distance=40', 'America/Denver'],
+    ])('gives each yard of %s its time zone', async (path, first) => {
+      const { json } = await call(t, 'GET', path);
+      const data = json.responseData as { timeZone: string | null };
+      const yards = Array.isArray(data) ? data : [data];
+      expect(yards[0]?.timeZone).toBe(first);
+      for (const yard of yards) {
+        // a zone the platform knows
+        expect(() => new Intl.DateTimeFormat('en-US', { timeZone: yard.timeZone! })).not.toThrow();
+      }
+    });
+
     it('lists nearby yards within the radius, nearest first', async () => {
       const { json } = await call(
         t,

@@ -1,5 +1,5 @@
 // Migrations that repair data a former version could store.
-import { Migrator, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type MigrationProvider } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../../src/db/connect.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
@@ -14,12 +14,14 @@ describeEachDatabase('data repairs of the migrations', (target) => {
   let remove: () => Promise<void>;
   let userId: number;
 
-  /** The schema as it stood before the named migration, with the demo data in it. */
+  /**
+   * The schema as it stood before the named migration, with the demo data in it: seeded on the
+   * newest schema (the seed writes what it has), then the later migrations undone.
+   */
   async function before(migration: string) {
     const names = Object.keys(migrations).sort();
     const previous = names[names.indexOf(migration) - 1]!;
-    const { error } = await new Migrator({ db: handle.db, provider }).migrateTo(previous);
-    if (error) throw error;
+    await migrateToLatest(handle.db);
     await seedDemoData(handle.db, {
       vehicles: 20,
       demoEmail: 'demo@yardwell.test',
@@ -28,6 +30,8 @@ describeEachDatabase('data repairs of the migrations', (target) => {
       today: TEST_TODAY,
       seed: 1,
     });
+    const { error } = await new Migrator({ db: handle.db, provider }).migrateTo(previous);
+    if (error) throw error;
     ({ id: userId } = await handle.db
       .selectFrom('users')
       .select('id')
@@ -137,5 +141,32 @@ describeEachDatabase('data repairs of the migrations', (target) => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     expect([row.beginYear, row.endYear]).toEqual(repaired);
+  });
+
+  it('gives the demo yards their zones by code and city, and other yards none', async () => {
+    await before('0007_yard_time_zones');
+    // a chain's own yard, and one that took a demo yard's code
+    await sql`INSERT INTO yards ("locationCode", name, city, state, address, "zipCode", phone,
+        latitude, longitude, "workingHours", notice, "sortOrder")
+      VALUES ('3001', 'Yardwell Tucson', 'Tucson', 'AZ', '1 Main St', '85701', '5205550100',
+        32.2, -110.9, '{}', NULL, 99)`.execute(handle.db);
+    await sql`UPDATE yards SET city = 'Flagstaff' WHERE "locationCode" = '1963'`.execute(handle.db);
+
+    await migrateToLatest(handle.db);
+
+    const zones = Object.fromEntries(
+      (await handle.db.selectFrom('yards').select(['locationCode', 'timeZone']).execute()).map(
+        (y) => [y.locationCode, y.timeZone],
+      ),
+    );
+    expect(zones).toMatchObject({
+      '1410': 'America/New_York',
+      '1223': 'America/Chicago',
+      '2075': 'America/Denver',
+      '1962': 'America/Phoenix',
+      '1963': null,
+      '3001': null,
+    });
+    expect(Object.values(zones).filter((zone) => zone === null)).toHaveLength(2);
   });
 });

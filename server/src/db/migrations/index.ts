@@ -5,6 +5,7 @@ import { searchIndexesMigration } from './0003_search_indexes.js';
 import { signinAttemptsMigration } from './0004_signin_attempts.js';
 import { garageRowsMigration } from './0005_garage_rows.js';
 import { deliveriesMigration } from './0006_deliveries.js';
+import { yardTimeZonesMigration } from './0007_yard_time_zones.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_signin_attempts': signinAttemptsMigration,
   '0005_garage_rows': garageRowsMigration,
   '0006_deliveries': deliveriesMigration,
+  '0007_yard_time_zones': yardTimeZonesMigration,
 };

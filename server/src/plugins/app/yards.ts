@@ -57,6 +57,7 @@ export class YardRepository {
       favoriteLocation: choices.favorites.has(yard.locationCode),
       homeYard: choices.homeYard === yard.locationCode,
       workingHours: hoursOf(yard.workingHours),
+      timeZone: yard.timeZone,
       notice: yard.notice,
     };
   }
