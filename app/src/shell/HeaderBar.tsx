@@ -59,7 +59,9 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   const loading = useAppSelector((state) => state.isLoadingScreen.isLoadingScreen);
   const snackbar = useAppSelector((state) => state.snackbarReducer.snackbarMessage);
   const yards = useAppSelector(selectYardList);
-  const hoursRecord = useAppSelector(selectHoursRecord)?.workingHours;
+  const hoursYard = useAppSelector(selectHoursRecord);
+  const hoursRecord = hoursYard?.workingHours;
+  const recordTimeZone = hoursYard?.timeZone;
   const isGpsEnabled = useAppSelector((state) => state.userReducer.isGpsEnabled);
 
   const [chosenTitle, setChosenTitle] = useState('');
@@ -80,8 +82,10 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   }, [yards]);
 
   useEffect(() => {
-    setStatus((previous) => yardStatusLine({ hoursRecord, yards, now: new Date(), previous }));
-  }, [hoursRecord, yards]);
+    setStatus((previous) =>
+      yardStatusLine({ hoursRecord, recordTimeZone, yards, now: new Date(), previous }),
+    );
+  }, [hoursRecord, recordTimeZone, yards]);
 
   // Each change of `show` (not the header's build) starts one removal timer.
   const show = snackbar?.show;

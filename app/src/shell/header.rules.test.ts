@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { YardRecord } from '../core/operations';
+import { phoneInTimeZone } from '../test/phoneZone';
 import {
   InitialYardStatus,
-  clockTimeToday,
+  clockTimeOfDay,
   greeting,
   yardOptionText,
   yardStatusLine,
@@ -118,7 +119,81 @@ describe('yardStatusLine', () => {
   });
 });
 
-describe('clockTimeToday', () => {
+describe("yardStatusLine on the yard's clock, with the phone on Eastern time", () => {
+  phoneInTimeZone('America/New_York');
+
+  // Wednesday 2026-12-23 at 4:30 PM in Phoenix, 6:30 PM on the phone
+  const phoenixHalfPastFour = new Date('2026-12-23T23:30:00Z');
+  // Thursday 0:30 AM on the phone, still Wednesday 10:30 PM in Phoenix
+  const phoneAfterMidnight = new Date('2026-12-24T05:30:00Z');
+  const lateWednesday = { wednesday: '8:00 AM - 11:00 PM', thursday: 'Closed' };
+  const first = (
+    timeZone: unknown,
+    workingHours: YardRecord['workingHours'] = hours('8:00 AM - 5:00 PM'),
+  ) => yard({ timeZone, workingHours } as Partial<YardRecord>);
+
+  it.each([
+    [
+      'a Phoenix yard',
+      [first('America/Phoenix')],
+      phoenixHalfPastFour,
+      'Closes today at',
+      '5:00 PM',
+    ],
+    [
+      'a yard without a zone',
+      [first(undefined)],
+      phoenixHalfPastFour,
+      'Closed today at',
+      '5:00 PM',
+    ],
+    ['a yard with a null zone', [first(null)], phoenixHalfPastFour, 'Closed today at', '5:00 PM'],
+    ['an unknown zone', [first('Mars/Olympus')], phoenixHalfPastFour, 'Closed today at', '5:00 PM'],
+    ['a zone that is no text', [first(-7)], phoenixHalfPastFour, 'Closed today at', '5:00 PM'],
+    [
+      'a Chicago yard',
+      [first('America/Chicago')],
+      phoenixHalfPastFour,
+      'Closed today at',
+      '5:00 PM',
+    ],
+    [
+      "a Phoenix yard past the phone's midnight",
+      [first('America/Phoenix', lateWednesday)],
+      phoneAfterMidnight,
+      'Closes today at',
+      '11:00 PM',
+    ],
+    [
+      "a yard without a zone past the phone's midnight",
+      [first(undefined, lateWednesday)],
+      phoneAfterMidnight,
+      'Closed Today',
+      '',
+    ],
+  ])('first yard, %s: %s %s', (_name, yards, now, label, time) => {
+    expect(
+      yardStatusLine({ hoursRecord: undefined, yards, now, previous: InitialYardStatus }),
+    ).toEqual({ label, time });
+  });
+
+  it.each([
+    ["the picked yard's zone", 'America/Phoenix', 'Closes today at'],
+    ["the phone's clock for a picked yard without a zone", undefined, 'Closed today at'],
+  ])("an hours record reads %s, not the first yard's", (_name, recordTimeZone, label) => {
+    expect(
+      yardStatusLine({
+        hoursRecord: hours('8:00 AM - 5:00 PM'),
+        recordTimeZone,
+        yards: [first('America/Los_Angeles')],
+        now: phoenixHalfPastFour,
+        previous: InitialYardStatus,
+      }),
+    ).toEqual({ label, time: '5:00 PM' });
+  });
+});
+
+describe('clockTimeOfDay', () => {
   it.each([
     ['8:00 AM', 8, 0],
     ['12:00 PM', 12, 0],
@@ -126,12 +201,11 @@ describe('clockTimeToday', () => {
     ['1:05 pm', 13, 5],
     ['11:59 Pm', 23, 59],
   ])('%s is %i:%i', (text, hour, minute) => {
-    const time = clockTimeToday(text, at(10, 0));
-    expect([time?.getHours(), time?.getMinutes(), time?.getDate()]).toEqual([hour, minute, 23]);
+    expect(clockTimeOfDay(text)).toBe((hour * 60 + minute) * 60_000);
   });
 
   it.each([['noon'], ['25:00'], ['8 AM'], ['']])('refuses %s', (text) => {
-    expect(clockTimeToday(text, at(10, 0))).toBeNull();
+    expect(clockTimeOfDay(text)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // The header bar's rules: the yard selector's option texts and the yard status line.
 import type { WorkingHours, YardRecord } from '../core/operations';
 import { capitalizeFirst } from '../core/values';
+import { yardClock } from '../core/yardClock';
 
 export const WeekDays = [
   'Sunday',
@@ -30,8 +31,9 @@ export const InitialYardStatus: YardStatus = { label: 'Open Until', time: '4:30 
 
 const NotAvailable: YardStatus = { label: 'Hours Not Available', time: '' };
 
-// A clock time of today ("8:00 AM", "12:30 pm"); null when the text is not one.
-export function clockTimeToday(text: string, now: Date): Date | null {
+// A clock time ("8:00 AM", "12:30 pm") as milliseconds after midnight; null when the text is not
+// one.
+export function clockTimeOfDay(text: string): number | null {
   const blank = text.indexOf(' ');
   const time = blank < 0 ? text : text.slice(0, blank);
   const suffix = blank < 0 ? '' : text.slice(blank + 1).trim();
@@ -42,7 +44,7 @@ export function clockTimeToday(text: string, now: Date): Date | null {
   if (suffix.toLowerCase() === 'pm') hour = (hour % 12) + 12;
   else if (suffix.toLowerCase() === 'am') hour %= 12;
   if (hour > 23 || minutes > 59) return null;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minutes, 0, 0);
+  return (hour * 60 + minutes) * 60_000;
 }
 
 function hoursOf(value: unknown): WorkingHours | null {
@@ -54,6 +56,8 @@ function hoursOf(value: unknown): WorkingHours | null {
 export interface YardStatusInputs {
   // the `workingHours` of the hours record (the yard last fetched), when there is one
   hoursRecord: unknown;
+  // the `timeZone` of the yard the hours record belongs to
+  recordTimeZone?: unknown;
   yards: readonly YardRecord[];
   now: Date;
   previous: YardStatus;
@@ -61,13 +65,16 @@ export interface YardStatusInputs {
 
 export function yardStatusLine({
   hoursRecord,
+  recordTimeZone,
   yards,
   now,
   previous,
 }: YardStatusInputs): YardStatus {
-  const dayKey = (WeekDays[now.getDay()] ?? 'Sunday').toLowerCase();
   const record = hoursOf(hoursRecord);
   const firstYard = yards[0];
+  // Today and now on the clock of the yard whose hours are read.
+  const clock = yardClock(now, record ? recordTimeZone : firstYard?.timeZone);
+  const dayKey = (WeekDays[clock.day] ?? 'Sunday').toLowerCase();
   let today: unknown;
   if (record) today = record[dayKey];
   else if (firstYard) today = hoursOf(firstYard.workingHours)?.[dayKey];
@@ -80,16 +87,14 @@ export function yardStatusLine({
   }
 
   const [openPart, closePart] = today.split('-').map((part) => part.trim());
-  const opening = openPart ? clockTimeToday(openPart, now) : null;
-  const closing = closePart ? clockTimeToday(closePart, now) : null;
-  if (!openPart || !closePart || !opening || !closing) return NotAvailable;
+  const opening = openPart ? clockTimeOfDay(openPart) : null;
+  const closing = closePart ? clockTimeOfDay(closePart) : null;
+  if (!openPart || !closePart || opening === null || closing === null) return NotAvailable;
 
-  const moment = now.getTime();
-  if (moment > opening.getTime() && moment < closing.getTime()) {
-    return { label: 'Closes today at', time: closePart };
-  }
-  if (moment < opening.getTime()) return { label: 'Opens today at', time: openPart };
-  if (moment > closing.getTime()) return { label: 'Closed today at', time: closePart };
+  const moment = clock.timeOfDay;
+  if (moment > opening && moment < closing) return { label: 'Closes today at', time: closePart };
+  if (moment < opening) return { label: 'Opens today at', time: openPart };
+  if (moment > closing) return { label: 'Closed today at', time: closePart };
   return { label: previous.label, time: closePart };
 }
 

@@ -30,6 +30,8 @@ export type YardRecord = {
   favoriteLocation?: boolean;
   homeYard?: boolean;
   workingHours?: WorkingHours | null;
+  /** IANA name of the time zone the hours are read in ("America/Phoenix"); null when unknown. */
+  timeZone?: string | null;
   /** Marker title on the yard map. */
   title?: string;
 };

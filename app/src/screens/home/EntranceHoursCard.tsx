@@ -13,7 +13,8 @@ import { useState } from 'react';
 import { FacebookLink, InstagramLink, TwitterLink, YouTubeLink } from '../../core/links';
 import { selectHoursRecord, selectYardList, useAppSelector } from '../../core/store';
 import { capitalizeFirst } from '../../core/values';
-import { hoursShown, todayHoursLine, weekHoursRows } from './home.rules';
+import { yardClock } from '../../core/yardClock';
+import { hoursShown, hoursTimeZone, todayHoursLine, weekHoursRows } from './home.rules';
 
 const SocialLinks = [
   { name: 'Facebook', href: FacebookLink, icon: 'assets/facebook-f.svg' },
@@ -23,10 +24,11 @@ const SocialLinks = [
 ];
 
 export function EntranceHoursCard() {
-  const pickedHours = useAppSelector(selectHoursRecord)?.workingHours;
+  const pickedYard = useAppSelector(selectHoursRecord);
   const yards = useAppSelector(selectYardList);
   const [expanded, setExpanded] = useState(false);
-  const hours = hoursShown(pickedHours, yards);
+  const hours = hoursShown(pickedYard?.workingHours, yards);
+  const today = yardClock(new Date(), hoursTimeZone(pickedYard, yards)).day;
 
   return (
     <IonCard>
@@ -48,7 +50,7 @@ export function EntranceHoursCard() {
                 </tbody>
               </table>
             ) : (
-              <p>{todayHoursLine(hours, new Date().getDay())}</p>
+              <p>{todayHoursLine(hours, today)}</p>
             )}
           </div>
           <IonButton

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { capitalizeFirst } from '../../core/values';
+import { yardClock } from '../../core/yardClock';
+import { phoneInTimeZone } from '../../test/phoneZone';
 import {
   garageTitle,
   hasSavedForm,
   homeContentShown,
   hoursShown,
+  hoursTimeZone,
   registrationOutcome,
   todayHoursLine,
   weekHoursRows,
@@ -104,5 +107,39 @@ describe('entrance hours', () => {
     expect(hoursShown(undefined, [null, { workingHours: { monday: 'first' } }])).toEqual({
       monday: 'first',
     });
+  });
+});
+
+describe("entrance hours on the yard's day, with the phone on Eastern time", () => {
+  phoneInTimeZone('America/New_York');
+
+  const week = { wednesday: '8:00 AM - 11:00 PM', thursday: 'Closed' };
+  const phoenix = { workingHours: week, timeZone: 'America/Phoenix' };
+  const atlanta = { workingHours: week, timeZone: 'America/New_York' };
+
+  it.each([
+    ["the picked yard's zone", phoenix, [atlanta], 'America/Phoenix'],
+    ["the first yard's zone before a pick", undefined, [phoenix], 'America/Phoenix'],
+    [
+      "the first yard's zone for a record without hours",
+      { timeZone: 'UTC' },
+      [phoenix],
+      'America/Phoenix',
+    ],
+    ['no zone for a yard without one', { workingHours: week }, [phoenix], undefined],
+    ['no zone without yards', undefined, [], undefined],
+  ])('reads %s', (_name, picked, yards, zone) => {
+    expect(hoursTimeZone(picked, yards)).toBe(zone);
+  });
+
+  // Thursday 0:30 AM on the phone, still Wednesday 10:30 PM in Phoenix
+  const phoneAfterMidnight = new Date('2026-12-24T05:30:00Z');
+  it.each([
+    ['America/Phoenix', 'Wednesday - 8:00 AM - 11:00 PM'],
+    ['America/New_York', 'Thursday - Closed'],
+    ['Mars/Olympus', 'Thursday - Closed'],
+    [undefined, 'Thursday - Closed'],
+  ])("collapsed line past the phone's midnight for the zone %s", (zone, line) => {
+    expect(todayHoursLine(week, yardClock(phoneAfterMidnight, zone).day)).toBe(line);
   });
 });

@@ -7,6 +7,8 @@ import { isRecord } from '../../core/values';
 /** The yard fields the hours card reads. */
 export interface HomeYard {
   workingHours?: Record<string, string | null | undefined> | null;
+  /** The zone the hours are read in. */
+  timeZone?: unknown;
 }
 
 /**
@@ -79,6 +81,21 @@ export function hoursShown(
 ): Hours | undefined {
   const hours = pickedHours ?? yards.find((yard) => isRecord(yard))?.workingHours;
   return isRecord(hours) ? (hours as Hours) : undefined;
+}
+
+/**
+ * The time zone of the yard whose hours `hoursShown` gives (`pickedYard` is the hours record),
+ * so that "today" is the yard's own day.
+ */
+export function hoursTimeZone(
+  pickedYard: HomeYard | null | undefined,
+  yards: readonly (HomeYard | null | undefined)[],
+): unknown {
+  const yard =
+    isRecord(pickedYard) && pickedYard.workingHours != null
+      ? pickedYard
+      : yards.find((candidate) => isRecord(candidate));
+  return yard?.timeZone;
 }
 
 /** The collapsed line: today's name, " - " and today's hours. `day` is 0 for Sunday. */

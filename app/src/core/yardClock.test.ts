@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { phoneInTimeZone } from '../test/phoneZone';
+import { isKnownTimeZone, yardClock } from './yardClock';
+
+phoneInTimeZone('America/New_York');
+
+const hm = (hour: number, minute: number, second = 0) =>
+  ((hour * 60 + minute) * 60 + second) * 1000;
+
+describe('yardClock', () => {
+  it.each([
+    // Wednesday 2026-12-23, 4:30 PM in Phoenix, 6:30 PM on the phone
+    ['2026-12-23T23:30:00Z', 'America/Phoenix', 3, hm(16, 30)],
+    ['2026-12-23T23:30:00Z', 'America/Chicago', 3, hm(17, 30)],
+    ['2026-12-23T23:30:00Z', 'America/Denver', 3, hm(16, 30)],
+    // in summer Denver keeps daylight time and Phoenix does not
+    ['2026-07-15T23:30:00Z', 'America/Denver', 3, hm(17, 30)],
+    ['2026-07-15T23:30:00Z', 'America/Phoenix', 3, hm(16, 30)],
+    // half past midnight on Thursday for the phone is still Wednesday evening in Phoenix
+    ['2026-12-24T05:30:00Z', 'America/Phoenix', 3, hm(22, 30)],
+    ['2026-12-24T05:30:00Z', 'America/New_York', 4, hm(0, 30)],
+    // midnight is hour 0
+    ['2026-12-24T07:00:00Z', 'America/Phoenix', 4, hm(0, 0)],
+    ['2026-12-23T23:30:15.250Z', 'America/Phoenix', 3, hm(16, 30, 15) + 250],
+  ])('%s in %s is day %i at %i ms', (instant, zone, day, timeOfDay) => {
+    expect(yardClock(new Date(instant), zone)).toEqual({ day, timeOfDay });
+  });
+
+  it.each([[undefined], [null], [''], ['Mars/Olympus'], ['America/New York'], [42], [{}]])(
+    'reads the phone clock for the zone %j',
+    (zone) => {
+      expect(isKnownTimeZone(zone)).toBe(false);
+      // 6:30 PM on the phone
+      expect(yardClock(new Date('2026-12-23T23:30:00Z'), zone)).toEqual({
+        day: 3,
+        timeOfDay: hm(18, 30),
+      });
+    },
+  );
+});
