@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const require = createRequire(import.meta.url);
 
@@ -70,13 +71,69 @@ function precompress(): Plugin {
   };
 }
 
+// Paths of the reference server: a navigation there is never answered with the app's page.
+const serverPaths = [
+  /^\/api\//,
+  /^\/oidc(\/|$)/,
+  /^\/brand(\/|$)/,
+  /^\/corporate(\/|$)/,
+  /^\/media\//,
+];
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app shell (the page,
+ * the bundles, the app's pictures and icons) so that the app starts without a network and shows
+ * its offline alert. It keeps nothing else: API answers, media and the server's pages always come
+ * from the network. The app registers the worker itself, only in the browser (platform/).
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    includeAssets: ['assets/*.png', 'assets/*.svg'],
+    manifest: {
+      id: './',
+      name: 'Yardwell',
+      short_name: 'Yardwell',
+      description: 'Find the vehicles and parts in the Yardwell self-service auto parts yards.',
+      lang: 'en',
+      start_url: './home',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f4e79',
+      background_color: '#1f4e79',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+      globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
+      // the app's page for every route of the app, also without a network
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: serverPaths,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [],
+      // one worker file without a source map, fetched afresh on each visit
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkProductionAddresses(env);
   const isTest = mode === 'test';
   return {
     base: './',
-    plugins: [react(), precompress()],
+    plugins: [react(), installableApp(), precompress()],
     resolve: {
       alias: (isTest
         ? {

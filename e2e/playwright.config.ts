@@ -18,5 +18,8 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath: chromiumPath },
     trace: 'retain-on-failure',
+    // The app's service worker would take over page loads and keep the app shell between a
+    // test's visits; the tests of the installable app allow it for themselves.
+    serviceWorkers: 'block',
   },
 });

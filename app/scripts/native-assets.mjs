@@ -1,11 +1,12 @@
-// Draws the app icons and splash screens of both native projects from the one source picture
-// app/assets/logo.svg (the emblem's car on a clear ground): npm run cap:assets
+// Draws the app icons and splash screens of both native projects, and the installable web app's
+// icons (public/icons/), from the one source picture app/assets/logo.svg (the emblem's car on a
+// clear ground): npm run cap:assets
 //
 // The generator's pictures are composed from it first (icon on the brand blue, adaptive-icon
 // foreground and background, splash screens on the brand blue and, where the system is dark, on a
 // deeper blue) and handed over in a temporary folder, so that every icon has its blue ground, the
 // legacy Android ones too.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +39,20 @@ async function onGround(file, size, colour, logoSize) {
     .composite([{ input: await logo(logoSize), gravity: 'centre' }])
     .png()
     .toFile(file);
+}
+
+// The web app's icons: the whole icon, and a maskable one whose car stays inside the circle
+// that a launcher may cut out of it.
+const webIcons = path.join(appDir, 'public', 'icons');
+await mkdir(webIcons, { recursive: true });
+for (const size of [192, 512]) {
+  await onGround(path.join(webIcons, `icon-${size}.png`), size, BrandBlue, size);
+  await onGround(
+    path.join(webIcons, `maskable-${size}.png`),
+    size,
+    BrandBlue,
+    Math.round(size * 0.7),
+  );
 }
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'yardwell-assets-'));

@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { SignInSettings } from './core/settings';
 import { makeStore } from './core/store';
 import { CredentialStorage } from './platform/credentials';
+import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, takeStartAddress } from './shell/AppRoot';
 import { SignInClient } from './shell/signin';
 
@@ -28,3 +29,4 @@ if (!root) throw new Error('The page has no #root element to draw the app in');
 startTransition(() => {
   createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
 });
+registerAppShellWorker();
