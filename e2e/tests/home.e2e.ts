@@ -3,6 +3,7 @@ import type { Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { closeNotice, expect, signIn, test } from '../harness/fixtures';
 import { presetStorage, storedValue } from '../harness/storage';
+import { yardWeekday } from '../harness/yardDay';
 
 interface Yard {
   locationCode?: string;
@@ -10,6 +11,7 @@ interface Yard {
   city?: string;
   zipCode?: string;
   workingHours?: Record<string, string | null>;
+  timeZone?: string | null;
 }
 
 const Days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -43,8 +45,7 @@ test.describe('home cards', () => {
 
     // before a pick in the header the hours are the first yard's
     const hours = yards[0]!.workingHours ?? {};
-    const day = await page.evaluate(() => new Date().getDay());
-    const today = Days[day]!;
+    const today = Days[yardWeekday(yards[0]!.timeZone)]!;
     await expect(home(page).locator('.hours-text')).toHaveText(
       `${today} - ${hours[today.toLowerCase()] ?? 'Not Available'}`,
     );

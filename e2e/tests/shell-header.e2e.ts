@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { closeNotice, expect, grantedPosition, test } from '../harness/fixtures';
-import { storedValue } from '../harness/storage';
+import { presetStorage, storedValue } from '../harness/storage';
 import { releaseTimers, watchTimers } from '../harness/timers';
+import { yardWeekday } from '../harness/yardDay';
 
 const status = (page: Page) => page.getByTestId('yard-status');
 const yardSelect = (page: Page) => page.locator('.yard-choice ion-select');
@@ -14,15 +15,17 @@ const shownYard = (page: Page) =>
 interface Yard {
   displayTitle?: string;
   state?: string;
+  locationCode?: string;
   workingHours?: Record<string, string | null> | null;
+  timeZone?: string | null;
 }
 
-// What the status line must read for the hours of today (the clock of the page is this one).
-function expectStatusFor(text: string, hours: Yard['workingHours']) {
+// What the status line must read for the yard's hours of today, today being the yard's own day.
+function expectStatusFor(text: string, yard: Yard) {
   const day = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'][
-    new Date().getDay()
+    yardWeekday(yard.timeZone)
   ]!;
-  const today = hours?.[day];
+  const today = yard.workingHours?.[day];
   if (today === 'Closed') expect(text).toBe('Closed Today');
   else if (!today) expect(text).toBe('Hours Not Available');
   else {
@@ -56,7 +59,7 @@ test.describe('header bar with a granted position', () => {
       .poll(() => shownYard(page))
       .toMatch(new RegExp(`^${first.displayTitle}, ${first.state}`));
     await expect(status(page)).toHaveText(statusPattern);
-    expectStatusFor((await status(page).innerText()).trim(), first.workingHours);
+    expectStatusFor((await status(page).innerText()).trim(), first);
     await expect.poll(() => storedValue(page, 'selectedLocation')).not.toBeNull();
   });
 
@@ -84,7 +87,7 @@ test.describe('header bar with a granted position', () => {
     await expect
       .poll(async () => {
         try {
-          expectStatusFor((await status(page).innerText()).trim(), pickedYard.workingHours);
+          expectStatusFor((await status(page).innerText()).trim(), pickedYard);
           return true;
         } catch {
           return false;
@@ -150,5 +153,37 @@ test.describe('header bar with a denied position', () => {
     expect(request.url.searchParams.has('latitude')).toBe(false);
     expect(request.url.searchParams.has('longitude')).toBe(false);
     await expect(status(page)).toHaveText(statusPattern);
+  });
+});
+
+test.describe("yard hours on the yard's clock, with the phone on Eastern time", () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a Phoenix yard at 4:30 PM its time is open until 5, though the phone reads 6:30 PM', async ({
+    page,
+  }) => {
+    // Wednesday 2026-12-23, 4:30 PM in Phoenix
+    await page.clock.setFixedTime(new Date('2026-12-23T23:30:00Z'));
+    await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+    // the chain's Phoenix yard first in the list, so that the header and the home cards show it
+    await page.route(/\/api\/razivezeredared\/v2\/yard(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { responseData: Yard[] };
+      const phoenix = body.responseData.filter((yard) => yard.locationCode === '1962');
+      expect(phoenix[0]).toMatchObject({
+        timeZone: 'America/Phoenix',
+        workingHours: { wednesday: '7:00 AM - 5:00 PM' },
+      });
+      body.responseData = [
+        ...phoenix,
+        ...body.responseData.filter((yard) => yard.locationCode !== '1962'),
+      ];
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto('/home');
+    expect(await page.evaluate(() => new Date().getHours())).toBe(18);
+    await expect(status(page)).toHaveText('Closes today at 5:00 PM');
+    const home = page.locator('.ion-page:has(.self-service-tiles)').last();
+    await expect(home.locator('.hours-text')).toHaveText('Wednesday - 7:00 AM - 5:00 PM');
   });
 });
