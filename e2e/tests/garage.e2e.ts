@@ -12,6 +12,7 @@ import {
 } from '../harness/fixtures';
 import { startServer, type RunningServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
+import { expectToast, watchToasts } from '../harness/toasts';
 
 // A server of this file's own, so that the garage and alerts it changes are nobody else's.
 const test = base.extend<object, { server: RunningServer }>({
@@ -29,7 +30,6 @@ const test = base.extend<object, { server: RunningServer }>({
 const api = '/api/razivezeredared/v2/';
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back' });
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const garageRows = (page: Page) =>
   page.getByRole('list', { name: 'Garage vehicles' }).locator('ion-item-sliding');
 const alertRows = (page: Page) =>
@@ -177,6 +177,7 @@ test.describe('garage', () => {
     const { page } = signedIn;
     const before = await garageCount(page);
     const choice = await newVehicleChoice(request, takenChoices);
+    await watchToasts(page);
 
     await openGarage(page);
     await expectNoSeriousViolations(page, 'the garage is shown');
@@ -189,7 +190,7 @@ test.describe('garage', () => {
     await expectNoSeriousViolations(page, 'the add-vehicle form is filled in');
     await save.click();
 
-    await expect(toast(page, 'Vehicle Added successfully')).toBeVisible();
+    await expectToast(page, 'Vehicle Added successfully');
     await expect(page).toHaveURL(/\/garage$/);
     await expect(garageRow(page, choice)).toHaveCount(1);
 
@@ -200,7 +201,7 @@ test.describe('garage', () => {
     await page.getByRole('button', { name: 'Add New' }).click();
     await fillAddVehicleForm(page, choice);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(toast(page, 'Vehicle Already Exists')).toBeVisible();
+    await expectToast(page, 'Vehicle Already Exists');
     await expect(page).toHaveURL(/\/garage$/);
     await expect(garageRow(page, choice)).toHaveCount(1);
   });
@@ -231,6 +232,7 @@ test.describe('garage', () => {
     await expect(page.locator('.inventory-row').first()).toBeVisible();
     await expectNoSeriousViolations(page, 'the garage inventory is shown');
 
+    await watchToasts(page);
     const mobile = page.locator('ion-toggle', { hasText: 'Mobile Alert' });
     await expect(mobile).toHaveJSProperty('checked', true);
     const patch = page.waitForRequest((r) => r.method() === 'PATCH');
@@ -242,7 +244,7 @@ test.describe('garage', () => {
       userId: session.userId,
       vehicleId: expect.any(Number),
     });
-    await expect(toast(page, 'Alert details have been modified successfully')).toBeVisible();
+    await expectToast(page, 'Alert details have been modified successfully');
     await expect.poll(() => storedValue(page, 'VehicleUpdated')).toBe('true');
 
     recorder.clear();
@@ -267,6 +269,7 @@ test.describe('garage', () => {
     await openGarage(page);
     // the garage list was loaded before this vehicle was added elsewhere: load it afresh
     await page.reload();
+    await watchToasts(page);
     const row = garageRow(page, choice);
     await expect(row).toHaveCount(1);
 
@@ -274,7 +277,7 @@ test.describe('garage', () => {
     const remove = row.getByRole('button', { name: `Delete ${choice.make} ${choice.model}` });
     await expect(remove).toBeVisible();
     await remove.click();
-    await expect(toast(page, 'Vehicle have been removed successfully')).toBeVisible();
+    await expectToast(page, 'Vehicle have been removed successfully');
     await expect(row).toHaveCount(0);
     expect(
       recorder.requests.some(

@@ -10,6 +10,7 @@ import { expect, test } from '../harness/fixtures';
 import { appDir } from '../harness/paths';
 import { startServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
+import { expectToast, watchToasts } from '../harness/toasts';
 
 interface Yard {
   locationCode: string;
@@ -174,8 +175,9 @@ test.describe('yard map and location information', () => {
       expect(recorder.to('yard')).toHaveLength(yardLoads);
     }
 
+    await watchToasts(page);
     await flipFavourite('true');
-    await expect(page.getByText('Favorite Yard Updated Successfully')).toBeVisible();
+    await expectToast(page, 'Favorite Yard Updated Successfully');
     await expectNoSeriousViolations(page, "a customer's yard is shown with its favourite switch");
     await infoScreen(page).locator('ion-buttons ion-button').click();
     await expect(page).toHaveURL(/\/location$/);
