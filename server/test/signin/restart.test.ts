@@ -114,6 +114,7 @@ describe('the server process', () => {
 
   it('cuts a slow upload once the shutdown grace has run out', async () => {
     const grace = 1_000;
+    if (running) await stop(running);
     running = await start({ ...env, SHUTDOWN_GRACE_MS: String(grace) });
     const { hostname, port } = new URL(running.url);
     // A client that sends a body one byte at a time, slower than anybody uploads.
