@@ -169,7 +169,11 @@ export function createSigninProvider(
       const account = await accounts.findById(token.accountId);
       if (!account) return undefined;
       // The API refuses a token whose grant has gone, e.g. with the sign-out of its session.
-      return { email: account.email, ...(token.grantId ? { [GRANT_CLAIM]: token.grantId } : {}) };
+      return {
+        email: account.email,
+        email_verified: account.emailVerified === 1,
+        ...(token.grantId ? { [GRANT_CLAIM]: token.grantId } : {}),
+      };
     },
     clientBasedCORS: (_ctx, origin, client) => origins[client.clientId]?.has(origin) === true,
     ttl: {

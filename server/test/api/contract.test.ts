@@ -103,6 +103,28 @@ describeEachDatabase('API contract', (target) => {
     });
 
     it.each([
+      ['a form that says "verified"', false, 'verified', 'unverified'],
+      ['a sign-in that vouches for the address', true, 'unverified', 'verified'],
+    ])(
+      'takes the e-mail verification status from the sign-in, not the form: %s',
+      async (_case, emailVerified, sent, stored) => {
+        const email = `verify-${String(emailVerified)}@example.com`;
+        const token = await t.tokenFor(email, { emailVerified });
+        const created = await call(t, 'POST', 'user', {
+          token,
+          body: profileForm(email, { emailVerificationStatus: sent }),
+        });
+        expect(created.json.responseData).toMatchObject({ emailVerificationStatus: stored });
+        const { id } = created.json.responseData as { id: number };
+        const put = await call(t, 'PUT', `user/${id}`, {
+          token: await t.tokenFor(email),
+          body: { ...profileForm(email), id, emailVerificationStatus: 'verified' },
+        });
+        expect(put.json.responseData).toMatchObject({ emailVerificationStatus: stored });
+      },
+    );
+
+    it.each([
       ['an unknown home yard', { homeYardLocationCode: '9999' }],
       ['a state longer than its code', { state: 'Alabama' }],
       ['a malformed e-mail', { email: 'not-an-address' }],

@@ -9,6 +9,8 @@ export interface TokenOverrides {
   issuer?: string;
   signWithForeignKey?: boolean;
   subject?: string;
+  /** The token's `email_verified` claim; none by default. */
+  emailVerified?: boolean;
 }
 
 type SigningKey = Awaited<ReturnType<typeof importJWK>>;
@@ -35,6 +37,7 @@ export async function mintToken(
   const expiresIn = overrides.expiresInSeconds ?? 3600;
   return new SignJWT({
     email,
+    ...(overrides.emailVerified !== undefined ? { email_verified: overrides.emailVerified } : {}),
     scope: 'openid profile email offline_access',
     client_id: 'yardwell-app',
   })

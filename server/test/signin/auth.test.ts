@@ -76,7 +76,11 @@ describe('bearer token check', () => {
   it('accepts a valid token and names the caller', async () => {
     const answer = await whoami(`Bearer ${await token({ subject: 'sub-1' })}`);
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ email: 'pat@example.com', subject: 'sub-1' });
+    expect(answer.json()).toEqual({
+      email: 'pat@example.com',
+      subject: 'sub-1',
+      emailVerified: false,
+    });
   });
 
   it('refuses a token without an e-mail address', async () => {

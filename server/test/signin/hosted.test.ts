@@ -59,7 +59,11 @@ describe('a hosted sign-in service', () => {
       headers: { authorization: `Bearer ${await token({})}` },
     });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ email: 'pat@example.com', subject: 'auth0|123' });
+    expect(answer.json()).toEqual({
+      email: 'pat@example.com',
+      subject: 'auth0|123',
+      emailVerified: false,
+    });
   });
 
   it.each([

@@ -297,7 +297,11 @@ describe('tokens', () => {
       headers: { authorization: `Bearer ${tokens.access_token}` },
     });
     expect(whoami.statusCode).toBe(200);
-    expect(whoami.json()).toEqual({ email: 'pat@example.com', subject: claims.sub });
+    expect(whoami.json()).toEqual({
+      email: 'pat@example.com',
+      subject: claims.sub,
+      emailVerified: false,
+    });
   });
 
   it('requires PKCE: a code without its verifier is refused', async () => {

@@ -101,8 +101,11 @@ export class UserRepository {
    * Creates the profile for the form's e-mail, or updates the one that exists: the app sends a
    * stored form again after every profile edit. Answers the row and whether it was created.
    * Two forms of one new customer at the same moment make one profile: the second updates it.
+   * The e-mail verification status is the sign-in service's to give (`verified`), never the
+   * form's: a customer cannot vouch for an address.
    */
-  async saveProfile(form: ProfileForm, existingId?: number) {
+  async saveProfile(form: ProfileForm, opts: { existingId?: number; emailVerified: boolean }) {
+    const { existingId, emailVerified } = opts;
     const email = form.email.trim().toLowerCase();
     return retryingRaces(() =>
       this.db.transaction().execute(async (trx) => {
@@ -110,7 +113,7 @@ export class UserRepository {
           trx,
           existingId === undefined ? ['email', '=', email] : ['id', '=', existingId],
         );
-        const fields = profileFields(form, existing);
+        const fields = profileFields(form, existing, emailVerified);
         let id: number;
         let created = false;
         let before = existing?.homeYardLocationCode ?? null;
@@ -140,7 +143,7 @@ export class UserRepository {
             before = other.homeYardLocationCode;
             await trx
               .updateTable('users')
-              .set(profileFields(form, other))
+              .set(profileFields(form, other, emailVerified))
               .where('id', '=', id)
               .execute();
           }
@@ -265,7 +268,7 @@ async function dropAlertYardUnlessChosen(
 }
 
 /** The profile's columns from the form, each absent entry kept from the stored profile. */
-function profileFields(form: ProfileForm, existing: UserRow | undefined) {
+function profileFields(form: ProfileForm, existing: UserRow | undefined, emailVerified: boolean) {
   return {
     firstName: form.firstName?.trim() ?? existing?.firstName ?? '',
     lastName: form.lastName?.trim() ?? existing?.lastName ?? '',
@@ -286,10 +289,9 @@ function profileFields(form: ProfileForm, existing: UserRow | undefined) {
     ),
     identificationNumber: form.identificationNumber ?? existing?.identificationNumber ?? '',
     registrationSource: form.registrationSource ?? existing?.registrationSource ?? '',
-    emailVerificationStatus:
-      existing?.emailVerificationStatus === 'verified'
-        ? 'verified'
-        : (form.emailVerificationStatus ?? existing?.emailVerificationStatus ?? 'unverified'),
+    emailVerificationStatus: emailVerified
+      ? 'verified'
+      : (existing?.emailVerificationStatus ?? 'unverified'),
     appVersion: form.appVersion ?? existing?.appVersion ?? '',
     updatedAt: new Date().toISOString(),
   };

@@ -12,6 +12,8 @@ import {
 export interface Caller {
   email: string;
   subject: string;
+  /** The sign-in service vouches for the address (the token's `email_verified`). */
+  emailVerified: boolean;
 }
 
 declare module 'fastify' {
@@ -134,7 +136,7 @@ async function authPlugin(app: FastifyInstance, opts: AuthOptions) {
       ) {
         return refuse(reply, 'The sign-in of this access token has ended');
       }
-      request.caller = { email, subject: payload.sub };
+      request.caller = { email, subject: payload.sub, emailVerified: payload.email_verified === true };
     } catch (error) {
       if (!(error instanceof errors.JOSEError))
         request.log.warn({ err: error }, 'token check failed');

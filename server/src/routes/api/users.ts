@@ -9,7 +9,7 @@ import {
   UserSchema,
   type ProfileForm,
 } from '../../schemas/users.js';
-import { badRequest, envelope, ownEmail, ownUser, wholeNumber } from './common.js';
+import { badRequest, callerOf, envelope, ownEmail, ownUser, wholeNumber } from './common.js';
 
 type FormBody = Static<typeof ProfileFormBody>;
 
@@ -60,7 +60,9 @@ export default async function userRoutes(base: FastifyInstance) {
       const email = ownEmail(request, request.body.email ?? undefined);
       const form = formOf(request.body, email);
       await checkHomeYard(form);
-      const { user, created } = await app.users.saveProfile(form);
+      const { user, created } = await app.users.saveProfile(form, {
+        emailVerified: callerOf(request).emailVerified,
+      });
       return envelope(await app.users.record(user), {
         // A profile that exists already is updated and answered like a new one: the app
         // sends its stored form through here again after profile edits.
@@ -88,7 +90,10 @@ export default async function userRoutes(base: FastifyInstance) {
       ownEmail(request, request.body.email ?? undefined);
       const form = formOf(request.body, user.email);
       await checkHomeYard(form);
-      const saved = await app.users.saveProfile(form, user.id);
+      const saved = await app.users.saveProfile(form, {
+        existingId: user.id,
+        emailVerified: callerOf(request).emailVerified,
+      });
       return envelope(await app.users.record(saved.user), {
         messages: ['User data successfully updated'],
       });
