@@ -136,7 +136,11 @@ async function authPlugin(app: FastifyInstance, opts: AuthOptions) {
       ) {
         return refuse(reply, 'The sign-in of this access token has ended');
       }
-      request.caller = { email, subject: payload.sub, emailVerified: payload.email_verified === true };
+      request.caller = {
+        email,
+        subject: payload.sub,
+        emailVerified: payload.email_verified === true,
+      };
     } catch (error) {
       if (!(error instanceof errors.JOSEError))
         request.log.warn({ err: error }, 'token check failed');
