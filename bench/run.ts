@@ -3,6 +3,7 @@ import { benchAlertsArrival } from './alerts-arrival';
 import { benchBundle } from './bundle-report';
 import { benchInventoryList } from './inventory-list';
 import { benchLighthouse } from './lighthouse';
+import { benchServerLoad } from './server-load';
 import { benchServerSearch } from './server-search';
 
 await benchBundle();
@@ -10,3 +11,4 @@ await benchLighthouse();
 await benchInventoryList();
 await benchServerSearch();
 await benchAlertsArrival();
+await benchServerLoad();

@@ -1,20 +1,27 @@
-// The part of autocannon's interface the server benchmark uses.
+// The part of autocannon's interface the server benchmarks use.
 declare module 'autocannon' {
   interface Histogram {
     average: number;
     p50: number;
     p99: number;
+    max: number;
+    total: number;
   }
   interface Result {
     requests: Histogram;
     latency: Histogram;
     errors: number;
+    timeouts: number;
     non2xx: number;
   }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
+    /** Seconds a request may take before it counts as a time-out. */
+    timeout?: number;
+    /** Requests each connection sends in turn. */
+    requests?: { method?: string; path: string }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

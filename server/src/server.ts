@@ -8,6 +8,13 @@ import { SigninAccounts } from './oidc/accounts.js';
 import { isSeeded, seedDemoData } from './seed/index.js';
 import { loadSettings } from './settings.js';
 
+/**
+ * Connections the kernel may hold for the server before it accepts them. Node's 511 overflows
+ * when a thousand clients connect at once: the dropped ones wait out their retries and time
+ * out. The kernel caps it at net.core.somaxconn.
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** How long the process may take to close down once its connections have been cut. */
 const FORCED_EXIT_AFTER_MS = 5_000;
 
@@ -92,7 +99,7 @@ async function main() {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info({ url: settings.publicUrl }, `Yardwell is running at ${settings.publicUrl}`);
   // The development sign-in service's demo account, for the person at the terminal.
   if (settings.devSignin) {
