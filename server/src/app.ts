@@ -5,6 +5,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { notifierFor } from './alerts/importer.js';
 import { DeliverySender } from './alerts/sender.js';
+import { vapidKeysFor } from './alerts/webPush.js';
 import { migrateToLatest } from './db/migrate.js';
 import { loadOrCreateKeys, publicJwks } from './oidc/keys.js';
 import { grantLookup } from './oidc/adapter.js';
@@ -25,6 +26,8 @@ import { API_PREFIX, type Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    /** The public half of the VAPID key pair that browsers subscribe to pushes with. */
+    vapidPublicKey: string;
   }
 }
 
@@ -67,6 +70,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
   });
   app.decorate('settings', settings);
+  // made on the first start, so that every browser subscribes with the key the pushes carry
+  app.decorate('vapidPublicKey', (await vapidKeysFor(settings)).publicKey);
 
   await app.register(security, { settings });
   // The API's OpenAPI 3 document, built from the routes' own schemas, and a page to read it.

@@ -30,6 +30,24 @@ export interface PushCredentials {
   apnsProduction: boolean;
 }
 
+export interface WebPushSettings {
+  /**
+   * The VAPID key pair that signs the pushes to browsers (URL-safe Base64, as web-push makes
+   * them). Unset, the server generates one on its first start and keeps it under VAR_DIR/keys;
+   * several nodes share one pair through these settings, since a browser's subscription is bound
+   * to the public key it was made with.
+   */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact the push services may reach the sender at: a mailto: or https: address. */
+  vapidSubject: string;
+  /**
+   * Development and tests only: accept push endpoints over plain HTTP and on this machine's or a
+   * private network's addresses. Otherwise an endpoint must be https:// on a public address.
+   */
+  allowLocalEndpoints: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -56,6 +74,7 @@ export interface Settings {
   smtpUrl?: string;
   mailFrom: string;
   push: PushCredentials;
+  webPush: WebPushSettings;
   appDist: string;
   /**
    * Which peers may name the client's address and protocol (X-Forwarded-*): false (direct
@@ -143,6 +162,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const oidcIssuer = url(env, 'OIDC_ISSUER', defaultIssuer);
   const oidcJwksUrl = text(env, 'OIDC_JWKS_URL');
   if (oidcJwksUrl) url(env, 'OIDC_JWKS_URL', oidcJwksUrl);
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'Yardwell Alerts <alerts@yardwell.test>';
   return {
     port,
     host,
@@ -158,7 +178,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devSignin: withoutTrailingSlash(oidcIssuer) === defaultIssuer,
     development: text(env, 'NODE_ENV') === 'development',
     ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
-    mailFrom: text(env, 'MAIL_FROM') ?? 'Yardwell Alerts <alerts@yardwell.test>',
+    mailFrom,
     push: {
       ...optional('fcmServiceAccountFile', text(env, 'FCM_SERVICE_ACCOUNT_FILE')),
       ...optional('apnsKeyFile', text(env, 'APNS_KEY_FILE')),
@@ -167,6 +187,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...optional('apnsTopic', text(env, 'APNS_TOPIC')),
       apnsProduction: text(env, 'APNS_PRODUCTION') === 'true',
     },
+    webPush: webPushSettings(env, mailFrom),
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoDir, 'app', 'dist')),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     // the app's own build setting serves when the server is not told otherwise
@@ -177,6 +198,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : tileOrigin('VITE_MAP_TILE_URL', text(env, 'VITE_MAP_TILE_URL')),
     ),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+  };
+}
+
+// A VAPID key as web-push writes it: URL-safe Base64 without padding.
+const VAPID_KEY = /^[A-Za-z0-9_-]{20,200}$/;
+
+function webPushSettings(env: NodeJS.ProcessEnv, mailFrom: string): WebPushSettings {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  for (const [key, value] of [
+    ['VAPID_PUBLIC_KEY', vapidPublicKey],
+    ['VAPID_PRIVATE_KEY', vapidPrivateKey],
+  ] as const) {
+    if (value !== undefined && !VAPID_KEY.test(value)) {
+      throw new Error(`${key} must be a URL-safe Base64 key as web-push generates it`);
+    }
+  }
+  // the sender address of the alert e-mails is the natural contact
+  const mailAddress = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  const vapidSubject = text(env, 'VAPID_SUBJECT') ?? `mailto:${mailAddress}`;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https:// address (got "${vapidSubject}")`);
+  }
+  return {
+    ...optional('vapidPublicKey', vapidPublicKey),
+    ...optional('vapidPrivateKey', vapidPrivateKey),
+    vapidSubject,
+    allowLocalEndpoints: text(env, 'WEB_PUSH_ALLOW_LOCAL_ENDPOINTS') === 'true',
   };
 }
 

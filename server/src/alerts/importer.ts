@@ -19,6 +19,7 @@ import {
 } from './notify.js';
 import { pushSenderFor } from './push.js';
 import { DeliverySender } from './sender.js';
+import { vapidKeysFor, webPushSender } from './webPush.js';
 
 export interface ImportReport {
   added: number;
@@ -38,7 +39,11 @@ export function notifierFor(settings: Settings, log: Notifier['log']): Notifier 
     mail: settings.smtpUrl
       ? smtpSender(settings.smtpUrl, settings.mailFrom)
       : outboxMailSender(path.join(outbox, 'mail'), settings.mailFrom),
-    push: pushSenderFor(settings.push, path.join(outbox, 'push')),
+    push: pushSenderFor(
+      settings.push,
+      path.join(outbox, 'push'),
+      webPushSender(() => vapidKeysFor(settings), settings.webPush),
+    ),
     appUrl: settings.publicUrl,
     log,
   };
@@ -112,7 +117,7 @@ export async function addArrival(
         stockNumber,
         createdAt: now.toISOString(),
       });
-      const channels = match.pushNotification ? await devices.pushChannelsOf(match.userId) : [];
+      const channels = match.pushNotification ? await devices.pushDevicesOf(match.userId) : [];
       const notice: AlertNotice = {
         alertId,
         stockNumber,
@@ -120,7 +125,7 @@ export async function addArrival(
         owner: { email: match.email, firstName: match.firstName || null },
         emailNotification: match.emailNotification === 1,
         pushNotification: match.pushNotification === 1,
-        devices: channels.map((d) => ({ platform: d.platformString, token: d.pushChannel })),
+        devices: channels,
         vehicle,
       };
       await deliveries.record(alertId, alertDeliveries(notice, opts.appUrl), now);

@@ -7,11 +7,19 @@ import { importPKCS8, SignJWT } from 'jose';
 import type { PushCredentials } from '../settings.js';
 import { outboxFileName } from './mail.js';
 
+/** The platform name under which a browser's subscription travels through the outbox. */
+export const WEB_PUSH_PLATFORM = 'WEBPUSH';
+
 export interface PushDevice {
-  /** "APNS" (iOS) or "GCM" (Android and the rest), as the app registers it. */
+  /**
+   * "APNS" (iOS) or "GCM" (Android and the rest), as the app registers it, or "WEBPUSH" for a
+   * browser's subscription.
+   */
   platform: string;
-  /** The push service's registration token of the device. */
+  /** The push service's registration token of the device; a browser's push endpoint. */
   token: string;
+  /** A browser's subscription keys, for the encryption of its pushes. */
+  keys?: { p256dh: string; auth: string };
 }
 
 export interface PushMessage {
@@ -201,9 +209,14 @@ export function apnsSender(credentials: Required<Omit<PushCredentials, 'fcmServi
 
 /**
  * The sender for each platform: FCM and APNs when their credentials are set, otherwise the
- * development outbox, so that nothing is ever silently dropped.
+ * development outbox, so that nothing is ever silently dropped. Browsers get their pushes
+ * through the push service their subscription names.
  */
-export function pushSenderFor(credentials: PushCredentials, outboxDir: string): PushSender {
+export function pushSenderFor(
+  credentials: PushCredentials,
+  outboxDir: string,
+  webPush: PushSender,
+): PushSender {
   const outbox = outboxPushSender(outboxDir);
   const fcm = credentials.fcmServiceAccountFile
     ? fcmSender(credentials.fcmServiceAccountFile)
@@ -221,6 +234,7 @@ export function pushSenderFor(credentials: PushCredentials, outboxDir: string): 
       : undefined;
   return {
     send(device, message) {
+      if (device.platform === WEB_PUSH_PLATFORM) return webPush.send(device, message);
       const sender = device.platform === 'APNS' ? (apns ?? outbox) : (fcm ?? outbox);
       return sender.send(device, message);
     },

@@ -161,6 +161,21 @@ export interface DeviceInstallationTable {
   updatedAt: string;
 }
 
+/**
+ * A browser that takes the customer's push notifications: its Web Push subscription (the push
+ * service's endpoint and the keys its pushes are encrypted for). An endpoint belongs to one
+ * browser profile, so it is unique: a new sign-in in that browser takes it over.
+ */
+export interface WebPushSubscriptionTable {
+  id: Generated<number>;
+  userId: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
 /** A message sent to a customer, e.g. when a vehicle matching a garage vehicle arrived. */
 export interface AlertTable {
   id: Generated<number>;
@@ -213,6 +228,7 @@ export interface CoreTables {
   prices: PriceTable;
   pulled_parts: PulledPartTable;
   device_installations: DeviceInstallationTable;
+  web_push_subscriptions: WebPushSubscriptionTable;
   alerts: AlertTable;
   deliveries: DeliveryTable;
 }
@@ -226,6 +242,7 @@ export type GarageVehicleRow = Selectable<GarageVehicleTable>;
 export type VehicleRow = Selectable<VehicleTable>;
 export type NewVehicle = Insertable<VehicleTable>;
 export type DeviceInstallationRow = Selectable<DeviceInstallationTable>;
+export type WebPushSubscriptionRow = Selectable<WebPushSubscriptionTable>;
 export type NewAlert = Insertable<AlertTable>;
 export type DeliveryRow = Selectable<DeliveryTable>;
 export type NewDelivery = Insertable<DeliveryTable>;

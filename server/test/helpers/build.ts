@@ -30,6 +30,8 @@ export interface TestAppOptions {
   databaseUrl?: string;
   /** A built app to serve at /; none by default. */
   appDist?: string;
+  /** Further settings, as the environment would give them. */
+  env?: Record<string, string>;
 }
 
 /** Creates a uniquely named database on the server of `serverUrl`; answers its URL and a drop. */
@@ -87,6 +89,7 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     DATABASE_URL: postgres?.url ?? opts.databaseUrl ?? path.join(varDir, 'test.sqlite'),
     SEED_VEHICLES: String(vehicles),
     APP_DIST: opts.appDist ?? path.join(varDir, 'no-app'),
+    ...opts.env,
   });
   let app: FastifyInstance | undefined;
   try {

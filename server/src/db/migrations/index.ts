@@ -6,6 +6,7 @@ import { signinAttemptsMigration } from './0004_signin_attempts.js';
 import { garageRowsMigration } from './0005_garage_rows.js';
 import { deliveriesMigration } from './0006_deliveries.js';
 import { yardTimeZonesMigration } from './0007_yard_time_zones.js';
+import { webPushMigration } from './0008_web_push.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_garage_rows': garageRowsMigration,
   '0006_deliveries': deliveriesMigration,
   '0007_yard_time_zones': yardTimeZonesMigration,
+  '0008_web_push': webPushMigration,
 };
