@@ -1,4 +1,7 @@
+import { pick as pickColumn, textOf, type RawRow } from '../imports/rows.js';
 import { STOCK_NUMBER_PATTERN } from '../schemas/inventory.js';
+
+export type { RawRow, RowProblem } from '../imports/rows.js';
 
 /** One vehicle arriving in a yard, checked and ready to be added to the yard's inventory. */
 export interface Arrival {
@@ -14,65 +17,6 @@ export interface Arrival {
   space: string | null;
   /** When the vehicle was set in the yard. */
   arrivedAt: Date;
-}
-
-export interface RowProblem {
-  /** 1-based position of the row in the file (a CSV file's header is line 1, its first row 2). */
-  line: number;
-  problems: string[];
-}
-
-export type RawRow = Record<string, unknown>;
-
-/** Parses CSV text (RFC 4180: quoted fields, doubled quotes, CRLF or LF) into rows by header. */
-export function parseCsv(text: string): RawRow[] {
-  const records: string[][] = [];
-  let field = '';
-  let record: string[] = [];
-  let quoted = false;
-  const input = text.replace(/^\uFEFF/, '');
-  for (let i = 0; i < input.length; i += 1) {
-    const c = input[i];
-    if (quoted) {
-      if (c === '"' && input[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"' && field === '') quoted = true;
-    else if (c === ',') {
-      record.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && input[i + 1] === '\n') i += 1;
-      record.push(field);
-      records.push(record);
-      record = [];
-      field = '';
-    } else field += c;
-  }
-  if (quoted) throw new Error('the CSV file ends inside a quoted field');
-  if (field !== '' || record.length) {
-    record.push(field);
-    records.push(record);
-  }
-  const [header, ...rows] = records;
-  if (!header) return [];
-  const names = header.map((name) => name.trim());
-  return rows
-    .filter((cells) => cells.some((cell) => cell.trim() !== ''))
-    .map((cells) => Object.fromEntries(names.map((name, i) => [name, cells[i] ?? ''])));
-}
-
-/** Reads an arrivals file: a JSON list of records (or `{ "arrivals": [...] }`) or CSV. */
-export function parseArrivalsFile(text: string, format: 'csv' | 'json'): RawRow[] {
-  if (format === 'csv') return parseCsv(text);
-  const parsed: unknown = JSON.parse(text);
-  const list = Array.isArray(parsed) ? parsed : (parsed as { arrivals?: unknown } | null)?.arrivals;
-  if (!Array.isArray(list)) throw new Error('the JSON file must hold a list of arrivals');
-  return list.map((item) =>
-    item && typeof item === 'object' ? (item as RawRow) : { value: item },
-  );
 }
 
 // Accepted spellings of each column: camelCase, snake_case, or words with spaces.
@@ -91,16 +35,7 @@ const ALIASES: Record<keyof Arrival, string[]> = {
 };
 
 function pick(row: RawRow, key: keyof Arrival): unknown {
-  for (const [name, value] of Object.entries(row)) {
-    if (ALIASES[key].includes(name.toLowerCase().replace(/[\s_-]/g, ''))) return value;
-  }
-  return undefined;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string' || typeof value === 'number') return String(value).trim();
-  return '';
+  return pickColumn(row, ALIASES[key]);
 }
 
 // Line breaks and other control characters have no place in a vehicle's data (nor in the

@@ -143,7 +143,14 @@ export async function addArrival(
 export async function importArrivals(
   db: Kysely<Database>,
   rows: RawRow[],
-  opts: { defaultYard?: string; notifier: Notifier; firstLine?: number; now?: () => Date },
+  opts: {
+    defaultYard?: string;
+    notifier: Notifier;
+    /** The line of the file each row begins on; else rows count up from `firstLine`. */
+    lines?: readonly number[];
+    firstLine?: number;
+    now?: () => Date;
+  },
 ): Promise<ImportReport> {
   const report: ImportReport = {
     added: 0,
@@ -158,7 +165,7 @@ export async function importArrivals(
   const firstLine = opts.firstLine ?? 1;
   const sender = new DeliverySender(db, opts.notifier, { clock: () => now().getTime() });
   for (const [index, row] of rows.entries()) {
-    const line = firstLine + index;
+    const line = opts.lines?.[index] ?? firstLine + index;
     const checked = checkArrival(row, opts.defaultYard, now());
     if ('problems' in checked) {
       report.skipped.push({ line, problems: checked.problems });

@@ -1,6 +1,10 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { createDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { formatOf, readRows, type FileFormat, type ReadResult } from '../imports/rows.js';
 import { loadSettings, type Settings } from '../settings.js';
 
 /** Settings (with server/.env) and a migrated database for a command. */
@@ -13,24 +17,52 @@ export async function openForCommand() {
   return { settings, database };
 }
 
-/** Reads `--name value` options; everything else is a positional argument. */
-export function parseArgs(argv: string[], names: string[]) {
-  const options: Record<string, string> = {};
-  const positional: string[] = [];
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i] ?? '';
-    const name = arg.startsWith('--') ? arg.slice(2).split('=')[0] : undefined;
-    if (name === undefined) {
-      positional.push(arg);
-      continue;
-    }
-    if (!names.includes(name)) throw new Error(`unknown option --${name}`);
-    const inline = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : undefined;
-    const value = inline ?? argv[(i += 1)];
-    if (value === undefined || value === '') throw new Error(`--${name} needs a value`);
-    options[name] = value;
+/** A command line that cannot be followed: the command prints it with its usage and exits 1. */
+export class UsageError extends Error {}
+
+/** The command's options and positional arguments; an unknown or incomplete option is a UsageError. */
+export function commandArgs<T extends NonNullable<ParseArgsConfig['options']>>(
+  argv: string[],
+  options: T,
+) {
+  try {
+    return parseArgs({ args: argv, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
   }
-  return { options, positional };
+}
+
+/**
+ * A file named on the command line. `npm run import` starts the command in the server's folder,
+ * so there a relative name counts from the folder npm was started in (INIT_CWD); a command run
+ * with node directly counts from its own folder, whatever npm it may run under.
+ */
+export function commandFile(name: string): string {
+  const fromNpm = process.env.npm_lifecycle_event === 'import' && process.env.INIT_CWD;
+  return path.resolve(fromNpm || process.cwd(), name);
+}
+
+/** Reads an import file by its extension (.csv or .json); `listKey` names a JSON object's list. */
+export async function readImportFile(
+  name: string,
+  listKey: string,
+): Promise<ReadResult & { format: FileFormat }> {
+  const format = formatOf(name);
+  const text = await readFile(commandFile(name), 'utf8');
+  return { ...readRows(text, format, listKey), format };
+}
+
+/** Runs a command's main function and exits with its code; a failure is printed and exits 1. */
+export function runCommand(name: string, usage: string, main: () => Promise<number>) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`${name}: ${message}`);
+      if (error instanceof UsageError) console.error(usage);
+      process.exit(1);
+    },
+  );
 }
 
 export function logDelivery(message: string, error?: unknown) {

@@ -2,61 +2,61 @@
 // they trigger (through the delivery outbox: what fails now, a running server tries again).
 //   node --import tsx server/src/cli/import-arrivals.ts <file.csv|file.json> [--yard CODE]
 // Columns: yard (or --yard), stockNumber, vin, year, make, model, color, section, row, space,
-// arrivedAt (ISO date; default now). Exit code 0: all rows added; 2: some rows skipped; 1: failed.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { parseArrivalsFile } from '../alerts/arrivals.js';
+// arrivedAt (ISO date; default now). A JSON file holds a list of such records, or an object
+// with the list in "arrivals". Each bad row is reported by the line it begins on and skipped.
+// Exit code 0: all rows added; 2: some rows skipped; 1: failed.
 import { importArrivals, notifierFor } from '../alerts/importer.js';
-import { logDelivery, openForCommand, parseArgs } from './common.js';
+import { byLine } from '../imports/rows.js';
+import {
+  commandArgs,
+  logDelivery,
+  openForCommand,
+  readImportFile,
+  runCommand,
+  UsageError,
+} from './common.js';
+
+const USAGE = 'usage: import-arrivals <file.csv|file.json> [--yard CODE]';
 
 async function main(): Promise<number> {
-  const { options, positional } = parseArgs(process.argv.slice(2), ['yard']);
-  const [file] = positional;
-  if (!file || positional.length > 1) {
-    console.error('usage: import-arrivals <file.csv|file.json> [--yard CODE]');
-    return 1;
-  }
-  const extension = path.extname(file).toLowerCase();
-  if (extension !== '.csv' && extension !== '.json') {
-    console.error(`${file}: the file must end in .csv or .json`);
-    return 1;
-  }
-  const format = extension === '.csv' ? 'csv' : 'json';
-  const rows = parseArrivalsFile(await readFile(file, 'utf8'), format);
+  const { values, positionals } = commandArgs(process.argv.slice(2), {
+    yard: { type: 'string' },
+  });
+  const [file] = positionals;
+  if (!file || positionals.length > 1) throw new UsageError('name one file');
+  if (values.yard === '') throw new UsageError('--yard needs a value');
+  const read = await readImportFile(file, 'arrivals');
 
   const { settings, database } = await openForCommand();
   const notifier = notifierFor(settings, logDelivery);
   try {
-    const report = await importArrivals(database.db, rows, {
-      ...(options.yard ? { defaultYard: options.yard } : {}),
-      notifier,
-      // A CSV file's first row is its header.
-      firstLine: format === 'csv' ? 2 : 1,
-    });
-    for (const { line, problems } of report.skipped) {
-      console.error(
-        `${format === 'csv' ? 'line' : 'entry'} ${line} skipped: ${problems.join('; ')}`,
-      );
+    const report = await importArrivals(
+      database.db,
+      read.rows.map((row) => row.values),
+      {
+        ...(values.yard ? { defaultYard: values.yard } : {}),
+        notifier,
+        lines: read.rows.map((row) => row.line),
+      },
+    );
+    const skipped = byLine(read.problems, report.skipped);
+    for (const { line, problems } of skipped) {
+      console.error(`line ${line} skipped: ${problems.join('; ')}`);
     }
+    const total = read.rows.length + read.problems.length;
     console.log(
-      `${report.added} of ${rows.length} vehicles added, ${report.alerts} alerts created ` +
+      `${report.added} of ${total} vehicles added, ${report.alerts} alerts created ` +
         `(${report.mails} e-mails, ${report.pushes} push notifications sent` +
         `${report.failedDeliveries ? `, ${report.failedDeliveries} deliveries failed` : ''}).` +
         (report.waitingDeliveries
           ? ` ${report.waitingDeliveries} deliveries wait in the outbox to be tried again.`
           : ''),
     );
-    return report.skipped.length ? 2 : 0;
+    return skipped.length ? 2 : 0;
   } finally {
     notifier.mail.close();
     await database.close();
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(`import-arrivals: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+runCommand('import-arrivals', USAGE, main);

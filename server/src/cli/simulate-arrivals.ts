@@ -3,20 +3,26 @@
 //   node --import tsx server/src/cli/simulate-arrivals.ts [--count N] [--interval-ms M]
 import { importArrivals, notifierFor } from '../alerts/importer.js';
 import { planArrivals } from '../alerts/simulate.js';
-import { logDelivery, openForCommand, parseArgs } from './common.js';
+import { commandArgs, logDelivery, openForCommand, runCommand, UsageError } from './common.js';
+
+const USAGE = 'usage: simulate-arrivals [--count N] [--interval-ms M]';
 
 function whole(value: string | undefined, name: string, fallback: number, max: number): number {
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value) || Number(value) > max) {
-    throw new Error(`--${name} must be a whole number up to ${max}`);
+    throw new UsageError(`--${name} must be a whole number up to ${max}`);
   }
   return Number(value);
 }
 
 async function main(): Promise<number> {
-  const { options } = parseArgs(process.argv.slice(2), ['count', 'interval-ms']);
-  const count = whole(options.count, 'count', 10, 100_000);
-  const interval = whole(options['interval-ms'], 'interval-ms', 2000, 3_600_000);
+  const { values, positionals } = commandArgs(process.argv.slice(2), {
+    count: { type: 'string' },
+    'interval-ms': { type: 'string' },
+  });
+  if (positionals.length) throw new UsageError(`unexpected argument "${positionals[0]}"`);
+  const count = whole(values.count, 'count', 10, 100_000);
+  const interval = whole(values['interval-ms'], 'interval-ms', 2000, 3_600_000);
   const { settings, database } = await openForCommand();
   const notifier = notifierFor(settings, logDelivery);
   let stop = false;
@@ -44,10 +50,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(`simulate-arrivals: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+runCommand('simulate-arrivals', USAGE, main);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkArrival, parseArrivalsFile, parseCsv } from '../../src/alerts/arrivals.js';
+import { checkArrival } from '../../src/alerts/arrivals.js';
 
 const NOW = new Date('2026-12-23T15:00:00Z');
 
@@ -13,48 +13,6 @@ const row = (overrides: Record<string, unknown> = {}) => ({
   color: 'Blue',
   row: '12',
   ...overrides,
-});
-
-describe('arrival files', () => {
-  it('reads CSV with quotes, doubled quotes, CRLF and blank lines', () => {
-    const text =
-      '\uFEFFstock_number,VIN,Year,Make,Model,Color\r\n' +
-      'S1,VIN0000000001,2004,FORD,"F-150, XL","Dark ""Forest"" Green"\r\n\r\n' +
-      'S2,VIN0000000002,2010,HONDA,CIVIC,\n';
-    expect(parseCsv(text)).toEqual([
-      {
-        stock_number: 'S1',
-        VIN: 'VIN0000000001',
-        Year: '2004',
-        Make: 'FORD',
-        Model: 'F-150, XL',
-        Color: 'Dark "Forest" Green',
-      },
-      {
-        stock_number: 'S2',
-        VIN: 'VIN0000000002',
-        Year: '2010',
-        Make: 'HONDA',
-        Model: 'CIVIC',
-        Color: '',
-      },
-    ]);
-  });
-
-  it('refuses a CSV file that ends inside quotes', () => {
-    expect(() => parseCsv('a,b\n"x,y\n')).toThrow(/quoted field/);
-  });
-
-  it.each([
-    ['a list', '[{"vin":"A"}]'],
-    ['an object with arrivals', '{"arrivals":[{"vin":"A"}]}'],
-  ])('reads JSON as %s', (_case, text) => {
-    expect(parseArrivalsFile(text, 'json')).toEqual([{ vin: 'A' }]);
-  });
-
-  it('refuses JSON that holds no list', () => {
-    expect(() => parseArrivalsFile('{"vin":"A"}', 'json')).toThrow(/list of arrivals/);
-  });
 });
 
 describe('checking an arrival', () => {
