@@ -1,7 +1,9 @@
 // Inventory and part search at scale, on SQLite and (when BENCH_DATABASE_URL or
 // TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL: page latency of the filter forms
-// the app sends, the same query as a plain LIKE scan for the ratio, and requests per second of
-// the search route against a static route of the same size on loopback.
+// the app sends (common, rare, garage form, year forms, prefixes, stock number, VIN) at pages 1,
+// 3, 10, 50, the last page and the page past it, against the same query as a plain LIKE scan,
+// with every row over 10 ms at p99 flagged; and requests per second of the search route against
+// a static route of the same size on loopback.
 //
 //   node --import tsx bench/server-search.ts          BENCH_VEHICLES=1000000 (default)
 import { randomBytes } from 'node:crypto';
@@ -21,7 +23,9 @@ import { API_PREFIX, loadSettings } from '../server/src/settings.js';
 
 const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
-const SCAN_RUNS = 5;
+const SCAN_RUNS = Number(process.env.BENCH_SCAN_RUNS ?? 3);
+/** A page answer slower than this at p99 is flagged. */
+const LIMIT_MS = 10;
 const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 8);
 const YARD = '1223';
 const PAGE = 50;
@@ -45,7 +49,9 @@ async function timeRuns(runs: number, run: (i: number) => Promise<unknown>) {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function freshPostgres(serverUrl: string) {
-  const name = `yardwell_bench_${randomBytes(4).toString('hex')}`;
+  // Named after the database of the URL, so that a run stays within its own namespace.
+  const base = new URL(serverUrl).pathname.slice(1).replace(/\W/g, '') || 'yardwell';
+  const name = `${base}_bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
@@ -84,27 +90,69 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
     .orderBy('id')
     .limit(500)
     .execute();
+  const vin = await handle.db
+    .selectFrom('vehicles')
+    .select('vin')
+    .where('yardCode', '=', YARD)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   const filters: [string, (i: number) => string][] = [
+    ['no filter', () => ''],
+    ['make "FORD"', () => 'FORD'],
     ['make and model "FORD F-150"', () => 'FORD F-150'],
     ['garage form "FORD F-150 2004-2008"', () => 'FORD F-150 2004-2008'],
+    ['rare "HONDA ACCORD 1998"', () => 'HONDA ACCORD 1998'],
+    [
+      'garage form "CHEVROLET SILVERADO 1500 2010-2012"',
+      () => 'CHEVROLET SILVERADO 1500 2010-2012',
+    ],
     ['year range "2004-2008"', () => '2004-2008'],
+    ['year "1998"', () => '1998'],
+    ['prefix "F"', () => 'F'],
+    ['prefix "CH"', () => 'CH'],
+    ['no such vehicle "FORD 1500"', () => 'FORD 1500'],
     ['stock number', (i) => stock[(i * 37) % stock.length]!.stockNumber],
-    ['no filter', () => ''],
+    ['start of a VIN', () => vin.vin.slice(0, 8)],
   ];
-  console.log('  inventory search, one page of 50 (pages 1-3):');
+  console.log(`  inventory search of yard ${YARD}, pages of ${PAGE}, ${RUNS} runs a row:`);
+  console.log(
+    `    ${'filter'.padEnd(50)} ${'page'.padStart(6)}  ${'p50'.padStart(9)}  ${'p99'.padStart(9)}  ${'LIKE scan'.padStart(10)}  ratio`,
+  );
+  const slow: string[] = [];
   for (const [name, filterFor] of filters) {
-    const indexed = await timeRuns(RUNS, (i) =>
-      inventory.search([YARD], parseFilter(filterFor(i)), (i % 3) + 1, PAGE),
-    );
-    let ratio = '';
-    if (filterFor(0)) {
-      const scan = await timeRuns(SCAN_RUNS, (i) =>
-        inventory.scanSearch([YARD], parseFilter(filterFor(i)), 1, PAGE),
+    const matching = (await inventory.scanSearch([YARD], parseFilter(filterFor(0)), 1, 1e7)).length;
+    const last = Math.max(1, Math.ceil(matching / PAGE));
+    const pages: [string, number][] = [
+      ['1', 1],
+      ['3', 3],
+      ['10', 10],
+      ['50', 50],
+      [`last ${last}`, last],
+      [`past ${last + 1}`, last + 1],
+    ];
+    const seen = new Set<number>();
+    for (const [label, page] of pages) {
+      if (seen.has(page)) continue;
+      seen.add(page);
+      const indexed = await timeRuns(RUNS, (i) =>
+        inventory.search([YARD], parseFilter(filterFor(i)), page, PAGE),
       );
-      ratio = `   LIKE scan p50 ${ms(scan.p50)}  (${(scan.p50 / indexed.p50).toFixed(0)}x)`;
+      const scan = await timeRuns(SCAN_RUNS, (i) =>
+        inventory.scanSearch([YARD], parseFilter(filterFor(i)), page, PAGE),
+      );
+      const over = indexed.p99 > LIMIT_MS;
+      if (over) slow.push(`${name} page ${label}`);
+      console.log(
+        `    ${name.padEnd(50)} ${label.padStart(6)}  ${ms(indexed.p50).padStart(9)}  ${ms(indexed.p99).padStart(9)}  ${ms(scan.p50).padStart(10)}  ${(scan.p50 / indexed.p50).toFixed(0).padStart(5)}x${over ? `   OVER ${LIMIT_MS} ms` : ''}`,
+      );
     }
-    console.log(`    ${name.padEnd(36)} p50 ${ms(indexed.p50)}  p99 ${ms(indexed.p99)}${ratio}`);
   }
+  console.log(
+    slow.length
+      ? `  ${slow.length} rows over p99 ${LIMIT_MS} ms: ${slow.join('; ')}`
+      : `  every row within p99 ${LIMIT_MS} ms`,
+  );
   const part = await timeRuns(RUNS, (i) =>
     inventory.partSearch({
       yards: i % 2 ? [YARD, '1141'] : [YARD],
@@ -151,18 +199,35 @@ async function benchHttp(databaseUrl: string, varDir: string) {
   await app.close();
 }
 
+/**
+ * BENCH_DIR keeps the SQLite database in that folder and uses it again on the next run (seeding
+ * a million vehicles takes minutes); BENCH_DATABASE_URL names a PostgreSQL database that is used
+ * as it is (seeded when empty) and kept, while TEST_DATABASE_URL only names the server on which a
+ * fresh database is made and dropped. BENCH_DATABASES=sqlite or postgres runs one of them;
+ * BENCH_HTTP=0 leaves out the loopback figures.
+ */
 export async function benchServerSearch(): Promise<void> {
   const varDir = mkdtempSync(path.join(tmpdir(), 'yardwell-bench-'));
+  const keptDir = process.env.BENCH_DIR;
+  const only = process.env.BENCH_DATABASES;
+  const http = process.env.BENCH_HTTP !== '0';
   try {
-    const sqliteUrl = path.join(varDir, 'bench.sqlite');
-    await benchDatabase('SQLite', sqliteUrl, varDir);
-    await benchHttp(sqliteUrl, varDir);
-    const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-    if (server) {
+    if (only !== 'postgres') {
+      const sqliteUrl = path.join(keptDir ?? varDir, `bench-${VEHICLES}.sqlite`);
+      await benchDatabase('SQLite', sqliteUrl, varDir);
+      if (http) await benchHttp(sqliteUrl, varDir);
+    }
+    if (only === 'sqlite') return;
+    const kept = process.env.BENCH_DATABASE_URL;
+    const server = process.env.TEST_DATABASE_URL;
+    if (kept) {
+      await benchDatabase('PostgreSQL', kept, varDir);
+      if (http) await benchHttp(kept, varDir);
+    } else if (server) {
       const database = await freshPostgres(server);
       try {
         await benchDatabase('PostgreSQL', database.url, varDir);
-        await benchHttp(database.url, varDir);
+        if (http) await benchHttp(database.url, varDir);
       } finally {
         await database.drop();
       }

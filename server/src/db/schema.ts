@@ -99,6 +99,27 @@ export interface VehicleTable {
   searchText: GeneratedAlways<string>;
 }
 
+/**
+ * One word of a vehicle's search text (the empty word for every vehicle), kept by the database
+ * from `vehicles`: the inventory filter walks a yard's word in arrival order.
+ */
+export interface VehicleWordTable {
+  yardCode: string;
+  word: string;
+  arrivedAt: string;
+  id: number;
+  year: number;
+  searchText: string;
+}
+
+/** How many vehicles of a yard and model year hold a word, kept by the database. */
+export interface VehicleWordCountTable {
+  yardCode: string;
+  word: string;
+  year: number;
+  vehicles: number;
+}
+
 /** A photo or video of a vehicle; `path` is relative to the media root. */
 export interface VehicleMediaTable {
   id: Generated<number>;
@@ -222,6 +243,8 @@ export interface CoreTables {
   alert_locations: AlertLocationTable;
   garage_vehicles: GarageVehicleTable;
   vehicles: VehicleTable;
+  vehicle_words: VehicleWordTable;
+  vehicle_word_counts: VehicleWordCountTable;
   vehicle_media: VehicleMediaTable;
   part_types: PartTypeTable;
   interchange_groups: InterchangeGroupTable;

@@ -1,25 +1,106 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateDown, migrateToLatest } from '../../src/db/migrate.js';
 import { parseFilter } from '../../src/plugins/app/filter.js';
-import { relativeMedia } from '../../src/media/url.js';
-import { InventoryRepository } from '../../src/plugins/app/inventory.js';
+import type { InventoryRepository } from '../../src/plugins/app/inventory.js';
+import { planWalks, prefixEnd, yearRange } from '../../src/plugins/app/postings.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 
-describeEachDatabase('inventory word index', (target) => {
+const PAGE_SIZE = 7;
+/** Pages 1 to 3, a deep page of the bigger answers, the last one or two, and pages past the end. */
+const PAGES = [1, 2, 3, 6, 12, 21, 22, 40, 5000];
+
+// Common and rare words, prefixes of one or many words, words of the stock number and the VIN,
+// year forms, the garage screen's "make model begin-end", words no vehicle holds, and LIKE's own
+// characters.
+const FILTERS = [
+  '',
+  'FORD',
+  'ford f-150',
+  'FORD F-150 2004-2008',
+  'HONDA ACCORD 1998',
+  'HONDA 2000-2010',
+  '2004-2008',
+  '2008-2004',
+  '1998',
+  '1998 2004-2008',
+  'F-15',
+  'f',
+  'c',
+  'to',
+  'a1',
+  'a',
+  '1',
+  'silverado 1500',
+  'grand',
+  'ford 1500',
+  'SILVERADO1500',
+  '%',
+  'f_150',
+  'ford ford',
+];
+
+describeEachDatabase('inventory search', (target) => {
   let t: TestApp;
   let inventory: InventoryRepository;
-  const find = async (filter: string) =>
-    (await inventory.search(['1223'], parseFilter(filter), 1, 200)).vehicles.map(
-      (v) => v.stockNumber,
-    );
+  let stockNumber: string;
+  let vinStart: string;
+
+  /** Every vehicle the plain LIKE scan finds for the filter, newest arrivals first. */
+  const reference = async (yards: string[], filter: string) =>
+    (await inventory.scanSearch(yards, parseFilter(filter), 1, 100_000)).map((v) => v.id);
+
+  async function expectSamePages(yards: string[], filter: string, pages = PAGES) {
+    const all = await reference(yards, filter);
+    for (const page of pages) {
+      const found = await inventory.search(yards, parseFilter(filter), page, PAGE_SIZE);
+      const start = (page - 1) * PAGE_SIZE;
+      expect
+        .soft(
+          { ids: found.vehicles.map((v) => v.id), hasMore: found.hasMore },
+          `${JSON.stringify(filter)} page ${page}`,
+        )
+        .toEqual({
+          ids: all.slice(start, start + PAGE_SIZE),
+          hasMore: all.length > start + PAGE_SIZE,
+        });
+    }
+  }
 
   beforeAll(async () => {
     t = await buildTestApp({
-      seedVehicles: 200,
+      seedVehicles: 1500,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
     inventory = t.app.inventory;
+    const v = await t.app.db
+      .selectFrom('vehicles')
+      .select(['stockNumber', 'vin'])
+      .where('yardCode', '=', '1223')
+      .orderBy('id')
+      .limit(1)
+      .offset(20)
+      .executeTakeFirstOrThrow();
+    stockNumber = v.stockNumber;
+    vinStart = v.vin.slice(0, 5);
   });
   afterAll(async () => t?.close());
+
+  it.each(FILTERS)('gives for %j the pages of a plain scan', async (filter) => {
+    await expectSamePages(['1223'], filter);
+  });
+
+  it('gives the pages of a plain scan for a stock number and the start of a VIN', async () => {
+    await expectSamePages(['1223'], stockNumber, [1, 2]);
+    await expectSamePages(['1223'], vinStart, [1, 2, 3]);
+    await expectSamePages(['1223'], `${vinStart} ${stockNumber.slice(0, 3)}`, [1, 2]);
+  });
+
+  it.each(['', 'FORD F-150', 'c', 'HONDA 2000-2010'])(
+    'gives for %j over two yards the pages of a plain scan',
+    async (filter) => {
+      await expectSamePages(['1223', '1141'], filter);
+    },
+  );
 
   it('follows new, changed and removed vehicles', async () => {
     const arrivedAt = new Date().toISOString();
@@ -31,7 +112,7 @@ describeEachDatabase('inventory word index', (target) => {
         vin: '1FTRX18W1XKA12345',
         year: 1999,
         make: 'FORD',
-        model: 'RANGER',
+        model: 'RANGER RANGER',
         color: 'BLUE',
         section: 'A',
         row: '1',
@@ -40,30 +121,111 @@ describeEachDatabase('inventory word index', (target) => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    expect(await find('ranger z900')).toEqual(['Z900001']);
-    expect(await find('1ftrx18')).toEqual(['Z900001']);
+    const stockOf = async (filter: string) =>
+      (await inventory.search(['1223'], parseFilter(filter), 1, 50)).vehicles.map(
+        (v) => v.stockNumber,
+      );
+    expect(await stockOf('ranger z900')).toEqual(['Z900001']);
+    expect(await stockOf('1ftrx18')).toEqual(['Z900001']);
+    await expectSamePages(['1223'], 'FORD 1999', [1, 2]);
 
-    await t.app.db.updateTable('vehicles').set({ model: 'BRONCO' }).where('id', '=', id).execute();
-    expect(await find('ranger z900')).toEqual([]);
-    expect(await find('FORD BRONCO 1999')).toEqual(['Z900001']);
+    await t.app.db
+      .updateTable('vehicles')
+      .set({ model: 'BRONCO', year: 2001, yardCode: '1141' })
+      .where('id', '=', id)
+      .execute();
+    expect(await stockOf('ranger z900')).toEqual([]);
+    expect(
+      (await inventory.search(['1141'], parseFilter('FORD BRONCO 2001'), 1, 50)).vehicles.map(
+        (v) => v.stockNumber,
+      ),
+    ).toEqual(['Z900001']);
+    await expectSamePages(['1223'], 'FORD 1999', [1, 2]);
+    await expectSamePages(['1141'], 'FORD 2001', [1, 2]);
 
     await t.app.db.deleteFrom('vehicles').where('id', '=', id).execute();
-    expect(await find('bronco')).toEqual([]);
+    expect(await stockOf('bronco')).toEqual([]);
+    await expectSamePages(['1141'], 'FORD 2001', [1, 2]);
+    await expectSamePages(['1141'], '', [1, 30, 31]);
   });
 
-  it.each(['FORD F-150', 'F-15', 'HONDA 2000-2010', 'to', 'c', 'silverado 1500', 'a1'])(
-    'gives for %j the same pages from the index, from the walk and from a plain scan',
-    async (filter) => {
-      const byIndex = new InventoryRepository(t.app.db, relativeMedia, 0);
-      const byWalk = new InventoryRepository(t.app.db, relativeMedia, 30);
-      for (const page of [1, 2]) {
-        const terms = parseFilter(filter);
-        const scanned = (await inventory.scanSearch(['1223'], terms, page, 10)).map((v) => v.id);
-        const indexed = (await byIndex.search(['1223'], terms, page, 10)).vehicles;
-        const walked = (await byWalk.search(['1223'], terms, page, 10)).vehicles;
-        expect(indexed.map((v) => v.id)).toEqual(scanned);
-        expect(walked.map((v) => v.id)).toEqual(scanned);
-      }
-    },
-  );
+  it('writes the postings of the vehicles a database already holds when it is migrated', async () => {
+    await migrateDown(t.app.db);
+    await migrateToLatest(t.app.db);
+    for (const filter of ['', 'FORD F-150 2004-2008', 'c', '2004-2008']) {
+      await expectSamePages(['1223'], filter, [1, 3, 12, 5000]);
+    }
+  });
+});
+
+describe('search plan', () => {
+  it.each([
+    ['', undefined],
+    ['ford', undefined],
+    ['2004-2008', { from: 2004, to: 2008 }],
+    ['2004-2008 2006', { from: 2006, to: 2006 }],
+    ['2004-2008 2000-2005', { from: 2004, to: 2005 }],
+    ['2004-2008 2010', null],
+  ])('allows for %j the model years %j', (filter, years) => {
+    expect(yearRange(parseFilter(filter))).toEqual(years);
+  });
+
+  it.each([
+    ['f', 'g'],
+    ['f-15', 'f-16'],
+    ['z\u00ff', 'z\u0100'],
+    ['\ud7ff', '\ue000'],
+    ['a\u{10ffff}', undefined],
+  ])('ends the texts that begin with %j before %j', (prefix, end) => {
+    expect(prefixEnd(prefix)).toEqual(end);
+  });
+
+  const rows = (word: string, years: number[], yardCode = '1223') =>
+    years.map((year) => ({ yardCode, word, year, vehicles: 10 }));
+
+  it('drives with the rarest word and walks each of its words once per yard', () => {
+    const plan = planWalks(
+      [
+        { text: 'ford', rows: rows('ford', [2004, 2005, 2006]), broad: false, vehicles: 30 },
+        {
+          text: 'f',
+          rows: [...rows('f-150', [2004]), ...rows('ford', [2004])],
+          broad: false,
+          vehicles: 20,
+        },
+      ],
+      undefined,
+      undefined,
+    );
+    expect(plan).toEqual({
+      bound: 20,
+      tested: ['ford'],
+      walks: [
+        { yardCode: '1223', word: 'f-150', before: [] },
+        { yardCode: '1223', word: 'ford', before: ['f-150'] },
+      ],
+    });
+  });
+
+  it('walks each model year of a few', () => {
+    const plan = planWalks(
+      [{ text: 'f-150', rows: rows('f-150', [2004, 2005]), broad: false, vehicles: 20 }],
+      undefined,
+      { from: 2004, to: 2005 },
+    );
+    expect(plan).toMatchObject({
+      walks: [
+        { word: 'f-150', year: 2004 },
+        { word: 'f-150', year: 2005 },
+      ],
+    });
+  });
+
+  it('asks for the empty word when every word is broad, and knows an empty answer', () => {
+    const broad = { text: '1', rows: [], broad: true, vehicles: Infinity };
+    expect(planWalks([broad], undefined, undefined)).toBe('any vehicle');
+    expect(
+      planWalks([broad, { text: 'x', rows: [], broad: false, vehicles: 0 }], undefined, undefined),
+    ).toBeUndefined();
+  });
 });

@@ -36,7 +36,9 @@ export interface TestAppOptions {
 
 /** Creates a uniquely named database on the server of `serverUrl`; answers its URL and a drop. */
 export async function freshPostgresDatabase(serverUrl: string) {
-  const name = `yardwell_test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
+  // Named after the database of the URL, so that a test run stays within its own namespace.
+  const base = new URL(serverUrl).pathname.slice(1).replace(/\W/g, '') || 'yardwell';
+  const name = `${base}_test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   try {

@@ -7,6 +7,7 @@ import { garageRowsMigration } from './0005_garage_rows.js';
 import { deliveriesMigration } from './0006_deliveries.js';
 import { yardTimeZonesMigration } from './0007_yard_time_zones.js';
 import { webPushMigration } from './0008_web_push.js';
+import { searchPostingsMigration } from './0009_search_postings.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_deliveries': deliveriesMigration,
   '0007_yard_time_zones': yardTimeZonesMigration,
   '0008_web_push': webPushMigration,
+  '0009_search_postings': searchPostingsMigration,
 };

@@ -1,8 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
-import type { Dialect } from '../../db/connect.js';
-import { dialectOf } from '../../db/dialect.js';
 import type { Database, NewVehicle, VehicleRow } from '../../db/schema.js';
-import { POSTGRES_SEARCH_VECTOR } from '../../db/search.js';
 import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
 import type {
   AvailableParts,
@@ -13,7 +10,8 @@ import type {
   Photo,
   SearchPage,
 } from '../../schemas/inventory.js';
-import { ftsQuery, tsQuery, wordStartPattern, type FilterTerm } from './filter.js';
+import { wordStartPattern, type FilterTerm } from './filter.js';
+import { PostingsSearch } from './postings.js';
 import { repositoryPlugin } from './repository.js';
 
 declare module 'fastify' {
@@ -30,13 +28,6 @@ export interface PartSearch {
   model: string;
   partCode: string;
 }
-
-/**
- * How many of a yard's newest vehicles a filtered search looks through before it asks the word
- * index: common words (a make, a model) fill a page from the newest vehicles at once, while
- * rare ones (a stock number, a VIN) are found through the index.
- */
-export const WALK_BUDGET = 10_000;
 
 /** How many vehicles one part search answers at most, newest arrivals first. */
 export const PART_SEARCH_LIMIT = 100;
@@ -68,84 +59,13 @@ const VEHICLE_COLUMNS = [
 type VehicleQuery = SelectQueryBuilder<any, any, any>;
 
 export class InventoryRepository {
-  private readonly dialect: Dialect;
+  private readonly postings: PostingsSearch;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly mediaUrl: MediaUrl = relativeMedia,
-    private readonly walkBudget = WALK_BUDGET,
   ) {
-    this.dialect = dialectOf(db);
-  }
-
-  private get searchVector() {
-    return sql.raw(POSTGRES_SEARCH_VECTOR.replace(/"(make|model|stockNumber|vin)"/g, 'v."$1"'));
-  }
-
-  /** Restricts a vehicle query (alias v) to the filter: every word must match. */
-  private applyFilter(query: VehicleQuery, terms: FilterTerm[]): VehicleQuery {
-    let q = query;
-    for (const term of terms) {
-      if (term.kind === 'year') q = q.where('v.year', '=', term.year);
-      else if (term.kind === 'years')
-        q = q.where('v.year', '>=', term.from).where('v.year', '<=', term.to);
-      else {
-        q = q.where(sql<boolean>`v."searchText" LIKE ${wordStartPattern(term.text)} ESCAPE '\\'`);
-      }
-    }
-    return q;
-  }
-
-  /** Narrows a vehicle query (alias v) to the word index's candidates for the filter's words. */
-  private applyIndex(query: VehicleQuery, terms: FilterTerm[]): VehicleQuery {
-    if (this.dialect === 'sqlite') {
-      const match = ftsQuery(terms);
-      if (!match) return query;
-      return query.where(
-        'v.id',
-        'in',
-        sql<number>`(SELECT rowid FROM vehicle_search WHERE vehicle_search MATCH ${match})`,
-      );
-    }
-    const text = tsQuery(terms);
-    if (!text) return query;
-    return query.where(sql<boolean>`${this.searchVector} @@ to_tsquery('simple', ${text})`);
-  }
-
-  /** Ids of one page of matching vehicles of the yards, newest arrivals first. */
-  private async pageIds(yards: string[], terms: FilterTerm[], offset: number, limit: number) {
-    const order = (q: VehicleQuery) =>
-      q.orderBy('v.arrivedAt', 'desc').orderBy('v.id', 'desc').limit(limit).offset(offset);
-    // A word with letters and a run of four digits is a stock number or a VIN: rare.
-    const rare = terms.some(
-      (t) => t.kind === 'word' && /\p{L}/u.test(t.text) && /\d{4}/.test(t.text),
-    );
-    if (!rare && terms.some((t) => t.kind === 'word') && this.walkBudget > 0) {
-      // The yard's newest vehicles first, from the index alone: common words (a make, a
-      // model) fill the page from them; rare ones (a stock number) go to the word index.
-      const newest = this.db
-        .selectFrom('vehicles')
-        .select(['id', 'arrivedAt', 'year', 'searchText'])
-        .where('yardCode', 'in', yards)
-        .orderBy('arrivedAt', 'desc')
-        .orderBy('id', 'desc')
-        .limit(this.walkBudget);
-      const walked = (await order(
-        this.applyFilter(this.db.selectFrom(newest.as('v')).select('v.id'), terms),
-      ).execute()) as { id: number }[];
-      if (walked.length === limit) return walked.map((r) => r.id);
-    }
-    // For a rare word the word index alone finds the few candidates; PostgreSQL would also
-    // read the yard's whole index to intersect with it, so the yard is checked on the rows.
-    const yardColumn =
-      rare && this.dialect === 'postgres'
-        ? sql<string>`(v."yardCode" || '')`
-        : sql.ref('v.yardCode');
-    const base = this.db.selectFrom('vehicles as v').select('v.id').where(yardColumn, 'in', yards);
-    const found = (await order(
-      this.applyIndex(this.applyFilter(base, terms), terms),
-    ).execute()) as { id: number }[];
-    return found.map((r) => r.id);
+    this.postings = new PostingsSearch(db);
   }
 
   private vehicles() {
@@ -232,7 +152,7 @@ export class InventoryRepository {
     page: number,
     pageSize: number,
   ): Promise<SearchPage> {
-    const ids = await this.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
+    const ids = await this.postings.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
     const shownIds = ids.slice(0, pageSize);
     const [found, photos, names] = await Promise.all([
       shownIds.length

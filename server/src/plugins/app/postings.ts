@@ -1,0 +1,206 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { wordStartPattern, type FilterTerm } from './filter.js';
+
+/**
+ * One page of an inventory search through the word postings (`vehicle_words`, newest arrivals
+ * first per yard and word) and their counts (`vehicle_word_counts`).
+ *
+ * The rarest word of the filter drives: the postings of the words it is a prefix of (times the
+ * model years, when the filter names a few) are walked in arrival order and merged, and the other
+ * words are tested on the search text each posting carries. Nothing is sorted, the page's offset
+ * is a skip along that walk, and a page beyond the driving word's count is known to be empty
+ * without a walk. A filter without words walks the empty word, which every vehicle holds.
+ */
+
+/** Count rows (yard, word, model year) read for one filter word before it is called broad. */
+export const MAX_WORD_ROWS = 2000;
+
+/** Ordered walks merged into one page at most. */
+export const MAX_WALKS = 64;
+
+interface CountRow {
+  yardCode: string;
+  word: string;
+  year: number;
+  vehicles: number;
+}
+
+/** The words of the vehicles that begin with one filter word, with their counts. */
+export interface WordMatches {
+  /** The filter word; the empty word stands for "any vehicle". */
+  text: string;
+  rows: CountRow[];
+  /** Too many words begin with it to walk them: it is tested on the search text instead. */
+  broad: boolean;
+  /** Vehicles holding one of the words (an upper bound when it stands for several words). */
+  vehicles: number;
+}
+
+/** One ordered walk of the postings: a yard's word, of one model year or of all. */
+export interface Walk {
+  yardCode: string;
+  word: string;
+  year?: number;
+  /** Words of the same driving filter word walked before this one: their vehicles are skipped. */
+  before: string[];
+}
+
+export interface Plan {
+  walks: Walk[];
+  /** At most this many vehicles match: a page that starts beyond it is empty. */
+  bound: number;
+  /** Filter words tested on the postings' search text. */
+  tested: string[];
+  years?: { from: number; to: number };
+}
+
+/** The model years every year term allows, or `null` when no year can match all of them. */
+export function yearRange(terms: FilterTerm[]): { from: number; to: number } | undefined | null {
+  let range: { from: number; to: number } | undefined;
+  for (const t of terms) {
+    const [from, to] =
+      t.kind === 'year' ? [t.year, t.year] : t.kind === 'years' ? [t.from, t.to] : [];
+    if (from === undefined || to === undefined) continue;
+    range = range ? { from: Math.max(range.from, from), to: Math.min(range.to, to) } : { from, to };
+    if (range.from > range.to) return null;
+  }
+  return range;
+}
+
+/**
+ * The first text after all texts that begin with `prefix` in code point (byte) order, or
+ * undefined when there is none to write.
+ */
+export function prefixEnd(prefix: string): string | undefined {
+  const points = Array.from(prefix);
+  const last = points.pop()?.codePointAt(0);
+  if (last === undefined || last >= 0x10ffff) return undefined;
+  const next = last + 1 >= 0xd800 && last + 1 <= 0xdfff ? 0xe000 : last + 1;
+  return points.join('') + String.fromCodePoint(next);
+}
+
+/**
+ * Chooses the driving word and the walks for the filter's words and the counts read for them;
+ * "any vehicle" when every word is broad and the empty word has to drive, and undefined when
+ * no vehicle can match.
+ */
+export function planWalks(
+  words: WordMatches[],
+  anyVehicle: WordMatches | undefined,
+  years: { from: number; to: number } | undefined,
+): Plan | 'any vehicle' | undefined {
+  const walkable = words.filter((w) => !w.broad);
+  if (walkable.some((w) => w.vehicles === 0)) return undefined;
+  const driver = walkable.length
+    ? walkable.reduce((a, b) => (b.vehicles < a.vehicles ? b : a))
+    : anyVehicle;
+  if (!driver) return 'any vehicle';
+  const tested = words.filter((w) => w !== driver).map((w) => w.text);
+  const base = { bound: driver.vehicles, tested, ...(years ? { years } : {}) };
+  if (years && driver.rows.length <= MAX_WALKS) {
+    return { ...base, walks: withBefore(driver.rows) };
+  }
+  const perWord = new Map<string, CountRow>();
+  for (const r of driver.rows) perWord.set(`${r.yardCode}\u0000${r.word}`, r);
+  const walks = withBefore([...perWord.values()]).map(({ year: _, ...w }) => w);
+  // Too many words to merge (a short prefix over many yards): that filter word is tested on the
+  // vehicles of another word, or of the yards.
+  if (walks.length > MAX_WALKS && driver !== anyVehicle) {
+    return planWalks(
+      words.map((w) => (w === driver ? { ...w, broad: true } : w)),
+      anyVehicle,
+      years,
+    );
+  }
+  return { ...base, walks };
+}
+
+/**
+ * A vehicle that holds several of the driving words is given by the walk of the first of them
+ * (in byte order) only: the walks of the later words skip it.
+ */
+function withBefore(rows: CountRow[]): Walk[] {
+  const wordsOf = new Map<string, Set<string>>();
+  for (const r of rows) wordsOf.set(r.yardCode, (wordsOf.get(r.yardCode) ?? new Set()).add(r.word));
+  return rows.map(({ yardCode, word, year }) => ({
+    yardCode,
+    word,
+    year,
+    before: [...wordsOf.get(yardCode)!].filter((w) => w < word),
+  }));
+}
+
+/** A LIKE pattern for "holds exactly this word" on the search text followed by a space. */
+function wholeWordPattern(word: string): string {
+  return `% ${word.replace(/[\\%_]/g, (c) => `\\${c}`)} %`;
+}
+
+export class PostingsSearch {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The count rows of the words that begin with `text` (exactly the empty word for ""). */
+  private async matches(
+    yards: string[],
+    text: string,
+    years: { from: number; to: number } | undefined,
+  ): Promise<WordMatches> {
+    let q = this.db
+      .selectFrom('vehicle_word_counts')
+      .select(['yardCode', 'word', 'year', 'vehicles'])
+      .where('yardCode', 'in', yards)
+      .where('vehicles', '>', 0);
+    if (text === '') q = q.where('word', '=', '');
+    else {
+      const end = prefixEnd(text);
+      if (end === undefined) return { text, rows: [], broad: true, vehicles: Infinity };
+      q = q.where('word', '>=', text).where('word', '<', end);
+    }
+    if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
+    const rows = await q.limit(MAX_WORD_ROWS + 1).execute();
+    const broad = rows.length > MAX_WORD_ROWS;
+    const vehicles = broad ? Infinity : rows.reduce((n, r) => n + r.vehicles, 0);
+    return { text, rows, broad, vehicles };
+  }
+
+  /** Ids of one page of the yards' vehicles matching the filter, newest arrivals first. */
+  async pageIds(
+    yards: string[],
+    terms: FilterTerm[],
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    const years = yearRange(terms);
+    if (years === null) return [];
+    const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
+    const words = await Promise.all(texts.map((t) => this.matches(yards, t, years)));
+    let plan = planWalks(words, undefined, years);
+    if (plan === 'any vehicle')
+      plan = planWalks(words, await this.matches(yards, '', years), years);
+    if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
+    const rows = await this.walk(plan, offset, limit).execute(this.db);
+    return rows.rows.map((r) => Number(r.id));
+  }
+
+  private walk(plan: Plan, offset: number, limit: number): RawBuilder<{ id: number }> {
+    const walks = plan.walks.map((w) => {
+      const conditions: RawBuilder<unknown>[] = [
+        sql`"yardCode" = ${w.yardCode}`,
+        sql`word = ${w.word}`,
+      ];
+      if (w.year !== undefined) conditions.push(sql`year = ${w.year}`);
+      else if (plan.years) {
+        conditions.push(sql`year >= ${plan.years.from}`, sql`year <= ${plan.years.to}`);
+      }
+      for (const text of plan.tested) {
+        conditions.push(sql`"searchText" LIKE ${wordStartPattern(text)} ESCAPE '\\'`);
+      }
+      for (const word of w.before) {
+        conditions.push(sql`("searchText" || ' ') NOT LIKE ${wholeWordPattern(word)} ESCAPE '\\'`);
+      }
+      return sql`SELECT "arrivedAt", id FROM vehicle_words WHERE ${sql.join(conditions, sql` AND `)}`;
+    });
+    return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)}
+      ORDER BY "arrivedAt" DESC, id DESC LIMIT ${limit} OFFSET ${offset}`;
+  }
+}
