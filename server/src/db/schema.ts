@@ -120,6 +120,17 @@ export interface VehicleWordCountTable {
   vehicles: number;
 }
 
+/**
+ * How many vehicles of a yard and model year arrived in a period (the arrival text's first nine
+ * characters), kept by the database.
+ */
+export interface VehicleArrivalCountTable {
+  yardCode: string;
+  year: number;
+  period: string;
+  vehicles: number;
+}
+
 /** A photo or video of a vehicle; `path` is relative to the media root. */
 export interface VehicleMediaTable {
   id: Generated<number>;
@@ -245,6 +256,7 @@ export interface CoreTables {
   vehicles: VehicleTable;
   vehicle_words: VehicleWordTable;
   vehicle_word_counts: VehicleWordCountTable;
+  vehicle_arrival_counts: VehicleArrivalCountTable;
   vehicle_media: VehicleMediaTable;
   part_types: PartTypeTable;
   interchange_groups: InterchangeGroupTable;

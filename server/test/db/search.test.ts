@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateDown, migrateToLatest } from '../../src/db/migrate.js';
 import { parseFilter } from '../../src/plugins/app/filter.js';
 import type { InventoryRepository } from '../../src/plugins/app/inventory.js';
-import { planWalks, prefixEnd, yearRange } from '../../src/plugins/app/postings.js';
+import { planWalks, prefixEnd, startOf, yearRange } from '../../src/plugins/app/postings.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 
 const PAGE_SIZE = 7;
@@ -150,7 +150,8 @@ describeEachDatabase('inventory search', (target) => {
   });
 
   it('writes the postings of the vehicles a database already holds when it is migrated', async () => {
-    await migrateDown(t.app.db);
+    // Back to the schema before the postings and their counts, then up again.
+    while (!(await migrateDown(t.app.db)).includes('0009_search_postings'));
     await migrateToLatest(t.app.db);
     for (const filter of ['', 'FORD F-150 2004-2008', 'c', '2004-2008']) {
       await expectSamePages(['1223'], filter, [1, 3, 12, 5000]);
@@ -200,6 +201,7 @@ describe('search plan', () => {
     expect(plan).toEqual({
       bound: 20,
       tested: ['ford'],
+      everyVehicle: false,
       walks: [
         { yardCode: '1223', word: 'f-150', before: [] },
         { yardCode: '1223', word: 'ford', before: ['f-150'] },
@@ -218,6 +220,45 @@ describe('search plan', () => {
         { word: 'f-150', year: 2004 },
         { word: 'f-150', year: 2005 },
       ],
+    });
+  });
+
+  it('walks every vehicle once per yard, the model years tested on the way', () => {
+    const every = { text: '', rows: rows('', [2004, 2005]), broad: false, vehicles: 20 };
+    expect(planWalks([], every, { from: 2004, to: 2005 })).toMatchObject({
+      everyVehicle: true,
+      walks: [{ yardCode: '1223', word: '', before: [] }],
+    });
+  });
+
+  const periods = [
+    { period: '2026-12-2', vehicles: 5 },
+    { period: '2026-12-1', vehicles: 10 },
+    { period: '2026-12-0', vehicles: 10 },
+  ];
+  it.each([
+    [0, { offset: 0 }],
+    [4, { offset: 4 }],
+    [5, { before: '2026-12-2', offset: 0 }],
+    [14, { before: '2026-12-2', offset: 9 }],
+    [15, { before: '2026-12-1', offset: 0 }],
+    [24, { before: '2026-12-1', offset: 9 }],
+    [25, undefined],
+  ])('starts the walk of every vehicle for the offset %j at %j', (offset, start) => {
+    expect(startOf(periods, offset)).toEqual(start);
+  });
+
+  it('starts from the newest vehicle when a period is shorter than the others', () => {
+    expect(
+      startOf(
+        [
+          { period: '2026-12-2', vehicles: 5 },
+          { period: '2026', vehicles: 5 },
+        ],
+        7,
+      ),
+    ).toEqual({
+      offset: 7,
     });
   });
 

@@ -8,6 +8,7 @@ import { deliveriesMigration } from './0006_deliveries.js';
 import { yardTimeZonesMigration } from './0007_yard_time_zones.js';
 import { webPushMigration } from './0008_web_push.js';
 import { searchPostingsMigration } from './0009_search_postings.js';
+import { searchArrivalPeriodsMigration } from './0010_search_arrival_periods.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_yard_time_zones': yardTimeZonesMigration,
   '0008_web_push': webPushMigration,
   '0009_search_postings': searchPostingsMigration,
+  '0010_search_arrival_periods': searchArrivalPeriodsMigration,
 };

@@ -10,7 +10,8 @@ import { wordStartPattern, type FilterTerm } from './filter.js';
  * model years, when the filter names a few) are walked in arrival order and merged, and the other
  * words are tested on the search text each posting carries. Nothing is sorted, the page's offset
  * is a skip along that walk, and a page beyond the driving word's count is known to be empty
- * without a walk. A filter without words walks the empty word, which every vehicle holds.
+ * without a walk. A filter without words walks the empty word, which every vehicle holds; a deep
+ * page of it starts at the arrival period it falls in (`vehicle_arrival_counts`).
  */
 
 /** Count rows (yard, word, model year) read for one filter word before it is called broad. */
@@ -53,6 +54,40 @@ export interface Plan {
   /** Filter words tested on the postings' search text. */
   tested: string[];
   years?: { from: number; to: number };
+  /** The walks are of the empty word: every vehicle of the yards (and of the model years). */
+  everyVehicle: boolean;
+}
+
+/** Where a walk starts: before the arrival text `before`, skipping `offset` matches there. */
+export interface WalkStart {
+  before?: string;
+  offset: number;
+}
+
+/** Arrival periods are the arrival text's first nine characters ("2026-12-2"). */
+const PERIOD_LENGTH = 9;
+
+/**
+ * Where the walk of every vehicle starts for the offset, from the vehicles per arrival period,
+ * newest period first; undefined when the offset lies beyond them all.
+ */
+export function startOf(
+  periods: { period: string; vehicles: number }[],
+  offset: number,
+): WalkStart | undefined {
+  let passed = 0;
+  let newer: string | undefined;
+  for (const { period, vehicles } of periods) {
+    if (passed + vehicles > offset) {
+      // Only a full-length period bounds the arrival texts of all newer periods from below.
+      if (newer === undefined || period.length !== PERIOD_LENGTH) return { offset };
+      const before = prefixEnd(period);
+      return before === undefined ? { offset } : { before, offset: offset - passed };
+    }
+    passed += vehicles;
+    newer = period;
+  }
+  return undefined;
 }
 
 /** The model years every year term allows, or `null` when no year can match all of them. */
@@ -97,8 +132,11 @@ export function planWalks(
     : anyVehicle;
   if (!driver) return 'any vehicle';
   const tested = words.filter((w) => w !== driver).map((w) => w.text);
-  const base = { bound: driver.vehicles, tested, ...(years ? { years } : {}) };
-  if (years && driver.rows.length <= MAX_WALKS) {
+  const everyVehicle = driver.text === '';
+  const base = { bound: driver.vehicles, tested, everyVehicle, ...(years ? { years } : {}) };
+  // The empty word is walked once per yard, its model years tested on the way: a deep page
+  // starts at its arrival period, so that the years never need walks of their own.
+  if (years && !everyVehicle && driver.rows.length <= MAX_WALKS) {
     return { ...base, walks: withBefore(driver.rows) };
   }
   const perWord = new Map<string, CountRow>();
@@ -178,16 +216,34 @@ export class PostingsSearch {
     if (plan === 'any vehicle')
       plan = planWalks(words, await this.matches(yards, '', years), years);
     if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
-    const rows = await this.walk(plan, offset, limit).execute(this.db);
+    let start: WalkStart | undefined = { offset };
+    if (plan.everyVehicle && !plan.tested.length && offset > 0) {
+      start = startOf(await this.periods(yards, years), offset);
+      if (!start) return [];
+    }
+    const rows = await this.walk(plan, start, limit).execute(this.db);
     return rows.rows.map((r) => Number(r.id));
   }
 
-  private walk(plan: Plan, offset: number, limit: number): RawBuilder<{ id: number }> {
+  /** The yards' vehicles (of the model years) per arrival period, newest period first. */
+  private async periods(yards: string[], years: { from: number; to: number } | undefined) {
+    let q = this.db
+      .selectFrom('vehicle_arrival_counts')
+      .select('period')
+      .select((eb) => eb.fn.sum<number>('vehicles').as('vehicles'))
+      .where('yardCode', 'in', yards);
+    if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
+    const rows = await q.groupBy('period').orderBy('period', 'desc').execute();
+    return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
+  }
+
+  private walk(plan: Plan, start: WalkStart, limit: number): RawBuilder<{ id: number }> {
     const walks = plan.walks.map((w) => {
       const conditions: RawBuilder<unknown>[] = [
         sql`"yardCode" = ${w.yardCode}`,
         sql`word = ${w.word}`,
       ];
+      if (start.before !== undefined) conditions.push(sql`"arrivedAt" < ${start.before}`);
       if (w.year !== undefined) conditions.push(sql`year = ${w.year}`);
       else if (plan.years) {
         conditions.push(sql`year >= ${plan.years.from}`, sql`year <= ${plan.years.to}`);
@@ -201,6 +257,6 @@ export class PostingsSearch {
       return sql`SELECT "arrivedAt", id FROM vehicle_words WHERE ${sql.join(conditions, sql` AND `)}`;
     });
     return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)}
-      ORDER BY "arrivedAt" DESC, id DESC LIMIT ${limit} OFFSET ${offset}`;
+      ORDER BY "arrivedAt" DESC, id DESC LIMIT ${limit} OFFSET ${start.offset}`;
   }
 }
