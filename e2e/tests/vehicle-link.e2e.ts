@@ -64,6 +64,35 @@ test.describe('a link to a vehicle', () => {
     await expect(page.locator('.inventory-row').first()).toBeVisible();
   });
 
+  test('lists all parts of its vehicle and comes back to the link', async ({ page, baseURL }) => {
+    const vehicle = await vehicleOfYard(page, baseURL!);
+    const link = `/vehicle/${Yard}/${vehicle.stockNumber}`;
+    await openLink(page, link);
+    await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
+
+    const parts = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith(`/inventory/${Yard}/availableparts`),
+    );
+    await shown(page).getByRole('button', { name: 'SHOW ALL PARTS' }).click();
+    await expect(page).toHaveURL(/\/search-show-all-part$/);
+    // the all-parts screen's code may still be on its way: its back arrow is the one to tap
+    await expect(shown(page).getByText('Show All Parts', { exact: true })).toBeVisible();
+    await parts;
+
+    const again = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith(`/vehicle/${vehicle.stockNumber}`),
+    );
+    await goBack(page);
+    await expect(page).toHaveURL(new RegExp(`${link}$`));
+    await again;
+    await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
+
+    const search = page.waitForResponse(isYardSearch);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/search-inventory-list$/);
+    await search;
+  });
+
   test('whose vehicle has left the yard says so and leads to the yard', async ({ page }) => {
     await openLink(page, `/vehicle/${Yard}/ZZ999999`);
     await expect(shown(page).getByRole('heading', { name: 'No longer in the yard' })).toBeVisible();

@@ -24,6 +24,16 @@ describe('vehicle links', () => {
     ['/vehicle/1223/%E0%A4%A', undefined],
     [`/vehicle/1223/${'A'.repeat(21)}`, undefined],
     ['/search-inventory-detail', undefined],
+    [
+      '/vehicle/1223/H100123/part/ALT',
+      { yardCode: '1223', stockNumber: 'H100123', partCode: 'ALT' },
+    ],
+    ['/vehicle/1223/H1/part/ALT/', { yardCode: '1223', stockNumber: 'H1', partCode: 'ALT' }],
+    ['/vehicle/1223/H1/part/', undefined],
+    ['/vehicle/1223/H1/part/A-L', undefined],
+    ['/vehicle/1223/H1/part/ALT/more', undefined],
+    ['/vehicle/1223/H1/parts/ALT', undefined],
+    ['/vehicle/12.3/H1/part/ALT', undefined],
   ])('reads %s', (path, target) => {
     expect(parseVehicleLink(path)).toEqual(target);
   });
@@ -31,6 +41,9 @@ describe('vehicle links', () => {
   it('writes the link that it reads, on the public address without a doubled slash', () => {
     const target = { yardCode: '1141', stockNumber: 'C-104' };
     expect(parseVehicleLink(vehicleLinkPath(target))).toEqual(target);
+    const part = { ...target, partCode: 'ALT' };
+    expect(vehicleLinkPath(part)).toBe('/vehicle/1141/C-104/part/ALT');
+    expect(parseVehicleLink(vehicleLinkPath(part))).toEqual(part);
     expect(vehicleLinkUrl(target, 'https://app.yardwell.example/')).toBe(
       'https://app.yardwell.example/vehicle/1141/C-104',
     );

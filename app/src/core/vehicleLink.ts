@@ -1,6 +1,8 @@
-// Links to one vehicle of a yard: `/vehicle/<yard code>/<stock number>`. A link opens the
-// vehicle's details from anywhere, a cold start included, and may outlive the vehicle: vehicles
-// leave the yard every day.
+// Links to one vehicle of a yard, `/vehicle/<yard code>/<stock number>`, and to one part on it,
+// `/vehicle/<yard code>/<stock number>/part/<part code>`: the part's link is the vehicle's with
+// the part after it, so that cutting it back gives the vehicle. A link opens the details from
+// anywhere, a cold start included, and may outlive the vehicle: vehicles leave the yard every
+// day, and parts are pulled from them.
 import { shareLink, type ShareOutcome } from '../platform/share';
 import type { InventoryVehicle } from './operations/records';
 import { snackbar } from './operations/request';
@@ -11,11 +13,14 @@ import { asText } from './values';
 export interface VehicleLinkTarget {
   yardCode: string;
   stockNumber: string;
+  /** The part type's product code, for the link to one part on the vehicle. */
+  partCode?: string;
 }
 
 const YardCodePattern = /^[A-Za-z0-9]{1,20}$/;
 const StockNumberPattern = /^[A-Za-z0-9][A-Za-z0-9-]{0,19}$/;
-const LinkPath = /^\/vehicle\/([^/]+)\/([^/]+)\/?$/;
+const PartCodePattern = /^[A-Za-z0-9]{1,20}$/;
+const LinkPath = /^\/vehicle\/([^/]+)\/([^/]+)(?:\/part\/([^/]+))?\/?$/;
 
 function decoded(segment: string): string | undefined {
   try {
@@ -25,11 +30,16 @@ function decoded(segment: string): string | undefined {
   }
 }
 
-/** The yard code and stock number a path names, or undefined when it is no vehicle link. */
+/**
+ * The yard code, stock number and, for a part's link, part code a path names, or undefined when
+ * it is no link to a vehicle or a part.
+ */
 export function parseVehicleLink(path: string): VehicleLinkTarget | undefined {
   const match = LinkPath.exec(path);
   if (!match) return undefined;
-  return vehicleLinkTarget(decoded(match[1] ?? ''), decoded(match[2] ?? ''));
+  const vehicle = vehicleLinkTarget(decoded(match[1] ?? ''), decoded(match[2] ?? ''));
+  if (match[3] === undefined || !vehicle) return vehicle;
+  return partLinkTarget(vehicle, decoded(match[3]));
 }
 
 /** The link target of a yard code and stock number, when both are well formed. */
@@ -43,9 +53,20 @@ export function vehicleLinkTarget(
   return { yardCode: yard, stockNumber: stock };
 }
 
-/** The app path of the link to a vehicle. */
-export function vehicleLinkPath({ yardCode, stockNumber }: VehicleLinkTarget): string {
-  return `/vehicle/${encodeURIComponent(yardCode)}/${encodeURIComponent(stockNumber)}`;
+/** The link target of one part on a vehicle, when the part code is well formed. */
+export function partLinkTarget(
+  vehicle: VehicleLinkTarget | undefined,
+  partCode: unknown,
+): VehicleLinkTarget | undefined {
+  const code = asText(partCode);
+  if (!vehicle || !PartCodePattern.test(code)) return undefined;
+  return { yardCode: vehicle.yardCode, stockNumber: vehicle.stockNumber, partCode: code };
+}
+
+/** The app path of the link to a vehicle, or to the part on it that the target names. */
+export function vehicleLinkPath({ yardCode, stockNumber, partCode }: VehicleLinkTarget): string {
+  const vehicle = `/vehicle/${encodeURIComponent(yardCode)}/${encodeURIComponent(stockNumber)}`;
+  return partCode === undefined ? vehicle : `${vehicle}/part/${encodeURIComponent(partCode)}`;
 }
 
 /** The link to a vehicle as others open it: on the web app's public address. */

@@ -76,8 +76,8 @@ export interface AccessTokenRecord {
 }
 
 // Where the all-parts screen returns to: 1 inventory detail, 2 garage detail, 3 alert detail,
-// false part detail.
-export type InventoryBack = 1 | 2 | 3 | false;
+// false part detail, or the path of the link to a vehicle or part it was opened from.
+export type InventoryBack = 1 | 2 | 3 | false | string;
 
 // The value a list field is set to when a screen clears it.
 export type Cleared = [];

@@ -8,7 +8,7 @@ import { fetchInventoryVehicle, type VehicleLookup } from '../../core/operations
 import { Routes } from '../../core/routes';
 import { openYardInventory } from '../../core/searchFlow';
 import { selectYardList, useAppDispatch, useAppSelector } from '../../core/store';
-import type { VehicleLinkTarget } from '../../core/vehicleLink';
+import { vehicleLinkPath, type VehicleLinkTarget } from '../../core/vehicleLink';
 import { isIosDevice } from '../../platform/device';
 import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';
@@ -24,8 +24,8 @@ import {
   yardTitle,
 } from './vehicleLink.rules';
 
-// Past the link, the vehicle is one of the inventory's: all its parts and the way back go
-// through the inventory's screens.
+// Past the link, the vehicle is one of the inventory's: its parts are listed by the inventory's
+// all-parts screen, whose back arrow returns to the link.
 const Settings = detailSettings('inventory');
 
 interface Shown {
@@ -70,7 +70,12 @@ export function VehicleLinkScreen() {
   const vehicle =
     typeof lookup === 'object' && lookup.kind === 'found' ? lookup.vehicle : undefined;
   // The hook's own back-at-once is for screens whose vehicle is handed over: this one has a link.
-  const onShowAllParts = useVehicleDetail('', vehicle, Settings, onBack);
+  const onShowAllParts = useVehicleDetail(
+    '',
+    vehicle,
+    { ...Settings, inventoryBack: shown ? vehicleLinkPath(shown.target) : Settings.inventoryBack },
+    onBack,
+  );
 
   return (
     <IonPage>

@@ -8,6 +8,10 @@ describe('all parts', () => {
     [3, '/alert-detail'],
     [false, '/search-parts-detail'],
     [undefined, '/search-parts-detail'],
+    ['/vehicle/1141/C100104', '/vehicle/1141/C100104'],
+    ['/vehicle/1141/C100104/part/ALT', '/vehicle/1141/C100104/part/ALT'],
+    ['/search-inventory-list', '/search-parts-detail'],
+    ['/vehicle/1141', '/search-parts-detail'],
   ])('isInventoryBack %s returns to %s', (value, route) => {
     expect(allPartsBackRoute(value)).toBe(route);
   });

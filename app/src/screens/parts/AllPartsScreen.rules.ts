@@ -1,9 +1,16 @@
 // Rules of the all-parts screen: where its back arrow leads and what its list area shows.
 import { Routes } from '../../core/routes';
 import { isRecord } from '../../core/values';
+import { parseVehicleLink } from '../../core/vehicleLink';
 
-/** The back target by `isInventoryBack`: 1, 2 and 3 the detail screens, anything else the part detail. */
+/**
+ * The back target by `isInventoryBack`: 1, 2 and 3 the detail screens, the path of a link to a
+ * vehicle or part that link again, anything else the part detail.
+ */
 export function allPartsBackRoute(isInventoryBack: unknown): string {
+  if (typeof isInventoryBack === 'string' && parseVehicleLink(isInventoryBack)) {
+    return isInventoryBack;
+  }
   if (isInventoryBack === 1) return Routes.searchInventoryDetail;
   if (isInventoryBack === 2) return Routes.garageDetail;
   if (isInventoryBack === 3) return Routes.alertDetail;
