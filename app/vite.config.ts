@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactParts } from './vite/ionicReactParts';
 
 const require = createRequire(import.meta.url);
 
@@ -133,7 +134,7 @@ export default defineConfig(({ mode }) => {
   const isTest = mode === 'test';
   return {
     base: './',
-    plugins: [react(), installableApp(), precompress()],
+    plugins: [ionicReactParts(), react(), installableApp(), precompress()],
     resolve: {
       alias: (isTest
         ? {

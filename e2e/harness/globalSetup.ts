@@ -22,6 +22,7 @@ function buildIsCurrent(): boolean {
   const sources = Math.max(
     newestChange(path.join(appDir, 'src')),
     newestChange(path.join(appDir, 'public')),
+    newestChange(path.join(appDir, 'vite')),
     statSync(path.join(appDir, 'index.html')).mtimeMs,
     statSync(path.join(appDir, 'vite.config.ts')).mtimeMs,
   );

@@ -1,0 +1,192 @@
+// @ionic/react ships as one module that declares the React wrapper of every Ionic component.
+// A bundler never splits a module between chunks, so every wrapper the app uses anywhere (and
+// with it the component's code: a select with its popover, alert and modal, the toggle, the
+// range) lands in the chunk of the first screen: the start-up code.
+//
+// This build step serves that module in parts: each wrapper that alone imports its component
+// becomes a module of its own, and the rest (routing, overlays' machinery, hooks) stays one
+// module that the parts import their helpers from. The package's own names and behaviour do
+// not change; a wrapper is only fetched with the first screen that draws it.
+import { readFile } from 'node:fs/promises';
+import type { Plugin } from 'vite';
+
+// The parts are named after the package module, so that their imports resolve from its folder.
+const PartQuery = '?ionic-react-part=';
+const RestQuery = '?ionic-react-rest';
+const Index = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+// the wrappers' own names, as declared at the top level of the package's module
+const Wrapper = /^const (Ion[A-Za-z]+) = (\/\*@__PURE__\*\/ )?[A-Za-z$]+\(/gm;
+const Identifier = /[A-Za-z_$][\w$]*/g;
+
+interface ImportLine {
+  text: string;
+  locals: string[];
+}
+
+interface Split {
+  index: string;
+  rest: string;
+  parts: Map<string, string>;
+}
+
+// The end of the statement that starts at `from`: the `;` after its parentheses close.
+function statementEnd(source: string, from: number): number {
+  let depth = 0;
+  let opened = false;
+  for (let at = from; at < source.length; at += 1) {
+    const char = source[at];
+    if (char === "'" || char === '"' || char === '`') {
+      at += 1;
+      while (at < source.length && source[at] !== char) at += source[at] === '\\' ? 2 : 1;
+    } else if (char === '/' && source[at + 1] === '*') {
+      at = source.indexOf('*/', at + 2) + 1;
+    } else if (char === '/' && source[at + 1] === '/') {
+      at = source.indexOf('\n', at);
+    } else if (char === '(' || char === '{' || char === '[') {
+      depth += 1;
+      opened = true;
+    } else if (char === ')' || char === '}' || char === ']') {
+      depth -= 1;
+    } else if (char === ';' && opened && depth === 0) {
+      return at + 1;
+    }
+  }
+  return -1;
+}
+
+function importLines(source: string): ImportLine[] {
+  const lines: ImportLine[] = [];
+  for (const match of source.matchAll(/^import (.+) from '[^']+';$/gm)) {
+    const clause = match[1] ?? '';
+    const locals = [...clause.matchAll(/(?:\bas\s+)?([A-Za-z_$][\w$]*)\s*(?=,|}|$)/g)].map(
+      (m) => m[1] ?? '',
+    );
+    lines.push({ text: match[0], locals });
+  }
+  return lines;
+}
+
+// Names declared at the top level of the module (imports, functions, classes, constants).
+function topLevelNames(source: string, imports: ImportLine[]): Set<string> {
+  const names = new Set(imports.flatMap((line) => line.locals));
+  for (const match of source.matchAll(
+    /^(?:export )?(?:const|let|var|class|function\*?|async function)\s+([A-Za-z_$][\w$]*)/gm,
+  )) {
+    names.add(match[1] ?? '');
+  }
+  return names;
+}
+
+function occurrences(source: string, name: string): number {
+  const escaped = name.replace(/\$/g, '\\$');
+  // names in texts ('IonAlert') are not uses
+  return source.match(new RegExp(`(?<![\\w$.'"])${escaped}(?![\\w$'"])`, 'g'))?.length ?? 0;
+}
+
+/** The package module as a facade over its parts, or null when it does not look as expected. */
+export function splitIonicReact(source: string, file: string): Split | null {
+  const restId = file + RestQuery;
+  const imports = importLines(source);
+  const exportList = /^export \{([^}]+)\};\s*$/m.exec(source);
+  if (!exportList) return null;
+  const exported = new Set(exportList[1]?.split(',').map((name) => name.trim()));
+
+  const body = imports
+    .reduce((text, line) => text.replace(line.text, ''), source)
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '');
+  let rest = source;
+  const parts = new Map<string, string>();
+  const helpers = new Set<string>();
+  for (const match of source.matchAll(Wrapper)) {
+    const name = match[1] ?? '';
+    if (!exported.has(name)) continue;
+    const end = statementEnd(source, match.index);
+    if (end < 0) continue;
+    const declaration = source.slice(match.index, end);
+    // The components this wrapper draws; without one there is nothing to gain.
+    const own = imports.filter(
+      (line) =>
+        /from '(@ionic\/core\/components\/ion-|ionicons\/components\/)/.test(line.text) &&
+        line.locals.some((local) => occurrences(declaration, local) > 0),
+    );
+    if (own.length === 0) continue;
+    // declared and exported, and used nowhere else in the package
+    if (occurrences(body, name) !== 2) continue;
+    const ownLocals = new Set(own.flatMap((line) => line.locals));
+    const value = declaration.slice(declaration.indexOf('=') + 1);
+    const needed = [...new Set(value.match(Identifier) ?? [])];
+    const names = topLevelNames(source, imports);
+    const borrowed = needed.filter((id) => names.has(id) && !ownLocals.has(id) && id !== name);
+    borrowed.forEach((id) => helpers.add(id));
+    const pure = match[2] ? declaration : declaration.replace(' = ', ' = /*@__PURE__*/ ');
+    parts.set(
+      name,
+      [
+        ...own.map((line) => line.text),
+        borrowed.length
+          ? `import { ${borrowed.map((id) => `__part_${id} as ${id}`).join(', ')} } from '${restId}';`
+          : '',
+        pure.replace(/^const /, 'export const '),
+        '',
+      ].join('\n'),
+    );
+    rest = rest.replace(declaration, '');
+  }
+  // component imports that only the parts use now
+  for (const line of imports) {
+    const withoutLine = rest.replace(line.text, '');
+    if (
+      line.locals.length > 0 &&
+      line.locals.every((local) => occurrences(withoutLine, local) === 0)
+    )
+      rest = withoutLine;
+  }
+  if (parts.size === 0) return null;
+
+  const restExports = [...exported].filter((name) => !parts.has(name));
+  rest = rest.replace(
+    exportList[0],
+    `export { ${restExports.join(', ')} };\n` +
+      `export { ${[...helpers].map((id) => `${id} as __part_${id}`).join(', ')} };\n`,
+  );
+  // Wrappers the package builds without a purity mark are built only when they are used.
+  rest = rest.replace(
+    /^(const Ion[A-Za-z]+ = )(createReactComponent|createForwardRef)\(/gm,
+    '$1/*@__PURE__*/ $2(',
+  );
+  const index = [
+    `export * from '${restId}';`,
+    ...[...parts.keys()].map((name) => `export { ${name} } from '${file}${PartQuery}${name}';`),
+    '',
+  ].join('\n');
+  return { index, rest, parts };
+}
+
+/** Serves @ionic/react in parts in the production build (see above). */
+export function ionicReactParts(): Plugin {
+  const splits = new Map<string, Split | null>();
+  return {
+    name: 'yardwell-ionic-react-parts',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.includes(PartQuery) || id.endsWith(RestQuery) ? id : null;
+    },
+    async load(id) {
+      const [file = '', query = ''] = id.split(/(?=\?)/);
+      if (!Index.test(file)) return null;
+      if (!splits.has(file)) {
+        const split = splitIonicReact(await readFile(file, 'utf8'), file);
+        if (!split) this.warn('@ionic/react has an unexpected shape; it is bundled as one module');
+        splits.set(file, split);
+      }
+      const split = splits.get(file);
+      if (!split) return null;
+      if (query === '') return { code: split.index, moduleSideEffects: false };
+      if (query === RestQuery) return { code: split.rest, moduleSideEffects: false };
+      const code = split.parts.get(query.slice(PartQuery.length));
+      return code === undefined ? null : { code, moduleSideEffects: false };
+    },
+  };
+}
