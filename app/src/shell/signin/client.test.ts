@@ -92,6 +92,20 @@ describe('SignInClient', () => {
     });
   });
 
+  // A guest's start looks only at the storage's keys; a storage that cannot list them still
+  // restores what it holds.
+  it.each([
+    ['keys that list', false],
+    ['keys that cannot be listed', true],
+  ])('restores a cached sign-in from a storage with %s', async (_name, failingKeys) => {
+    await cacheSignIn(storage);
+    if (failingKeys) storage.keys = () => Promise.reject(new Error('not available'));
+    const client = new SignInClient(settings, storage);
+    await client.restore();
+    expect(client.current).toMatchObject({ signedIn: true, loading: false });
+    await expect(client.renewIfDue()).resolves.toBe('access-1');
+  });
+
   it('runs one refresh for callers that ask at once, and stores the new refresh token', async () => {
     await cacheSignIn(storage);
     const client = new SignInClient(settings, storage);

@@ -1,7 +1,11 @@
 // The sign-in client over oidc-client-ts: authorization code with PKCE against the hosted
 // sign-in service. The app opens the service's pages itself (in the in-app browser) and hands
 // the address that comes back to `completeRedirect`; tokens are renewed with the refresh token.
-import { OidcClient, UserManager, type User, type UserManagerSettings } from 'oidc-client-ts';
+//
+// The library is fetched when it is first needed: to restore a cached sign-in, to start or
+// complete one, or to sign out. A guest's start finds no cached sign-in in the credential
+// storage and goes without it.
+import type { OidcClient, User, UserManager, UserManagerSettings } from 'oidc-client-ts';
 import type { SignInConfig } from '../../core/settings';
 import type { TextStorage } from '../../platform/storage';
 import { CredentialStateStore } from './credentialStateStore';
@@ -35,18 +39,27 @@ export interface LogoutOptions {
   returnTo: string;
 }
 
+interface Managers {
+  users: UserManager;
+  requests: OidcClient;
+}
+
+// the prefixes of the library's two stores in the credential storage
+const UserPrefix = 'signin.user.';
+const StatePrefix = 'signin.state.';
+
 export class SignInClient {
-  private readonly users: UserManager;
-  private readonly requests: OidcClient;
+  private readonly settings: UserManagerSettings;
+  private managers: Promise<Managers> | null = null;
   private state: SignInState = { signedIn: false, loading: true, profile: null };
   private readonly watchers = new Set<(state: SignInState) => void>();
   private refreshing: Promise<string> | null = null;
 
   constructor(
     private readonly config: SignInConfig,
-    storage: TextStorage,
+    private readonly storage: TextStorage,
   ) {
-    const settings: UserManagerSettings = {
+    this.settings = {
       authority: config.authority,
       client_id: config.clientId,
       redirect_uri: config.redirectUri,
@@ -54,16 +67,31 @@ export class SignInClient {
       response_type: 'code',
       scope: config.scope,
       extraQueryParams: { audience: config.audience },
-      userStore: new CredentialStateStore(storage, 'signin.user.'),
-      stateStore: new CredentialStateStore(storage, 'signin.state.'),
+      userStore: new CredentialStateStore(storage, UserPrefix),
+      stateStore: new CredentialStateStore(storage, StatePrefix),
       // the profile comes from the ID token; tokens are renewed only when the app asks
       loadUserInfo: false,
       automaticSilentRenew: false,
       monitorSession: false,
       includeIdTokenInSilentRenew: false,
     };
-    this.users = new UserManager(settings);
-    this.requests = new OidcClient(settings);
+  }
+
+  private library(): Promise<Managers> {
+    this.managers ??= import('oidc-client-ts').then(({ OidcClient, UserManager }) => ({
+      users: new UserManager(this.settings),
+      requests: new OidcClient(this.settings),
+    }));
+    return this.managers;
+  }
+
+  // Whether the credential storage holds anything of the library's (a cached sign-in, or the
+  // states of sign-ins under way) under the given prefixes. A storage that cannot be listed
+  // counts as holding something, so that the library looks for itself.
+  private async holds(prefixes: string[]): Promise<boolean> {
+    if (this.managers) return true;
+    const keys = await this.storage.keys().catch(() => null);
+    return keys === null || keys.some((key) => prefixes.some((prefix) => key.startsWith(prefix)));
   }
 
   get current(): SignInState {
@@ -91,11 +119,16 @@ export class SignInClient {
 
   // Restores the cached sign-in. A cache that cannot be read counts as no sign-in.
   async restore(): Promise<void> {
-    // sign-ins that were started and never came back leave their states behind
-    void this.users.clearStaleState().catch(() => undefined);
+    if (!(await this.holds([UserPrefix, StatePrefix]))) {
+      this.publishUser(null);
+      return;
+    }
     let user: User | null = null;
     try {
-      user = await this.users.getUser();
+      const { users } = await this.library();
+      // sign-ins that were started and never came back leave their states behind
+      void users.clearStaleState().catch(() => undefined);
+      user = await users.getUser();
     } catch {
       user = null;
     }
@@ -107,7 +140,8 @@ export class SignInClient {
     openUrl,
     appState,
   }: SignInRedirectOptions): Promise<void> {
-    const request = await this.requests.createSigninRequest({
+    const { requests } = await this.library();
+    const request = await requests.createSigninRequest({
       state: appState,
       request_type: 'si:r',
       extraQueryParams: {
@@ -121,7 +155,8 @@ export class SignInClient {
   // Completes a sign-in from the address the sign-in service sent the user back to.
   async completeRedirect(url: string): Promise<void> {
     try {
-      const user = await this.users.signinRedirectCallback(url);
+      const { users } = await this.library();
+      const user = await users.signinRedirectCallback(url);
       this.publishUser(user);
     } finally {
       // a failed completion leaves whatever sign-in was cached
@@ -143,7 +178,9 @@ export class SignInClient {
   // else null: requests call this before they go out. Without a refresh token there is nothing
   // to renew.
   async renewIfDue(marginSeconds = 60): Promise<string | null> {
-    const user = await this.users.getUser().catch(() => null);
+    if (!(await this.holds([UserPrefix]))) return null;
+    const { users } = await this.library();
+    const user = await users.getUser().catch(() => null);
     if (!user?.refresh_token) return null;
     const left = user.expires_in;
     if (left !== undefined && left > marginSeconds) return null;
@@ -151,9 +188,10 @@ export class SignInClient {
   }
 
   private async refresh(): Promise<string> {
-    const user = await this.users.getUser();
+    const { users } = await this.library();
+    const user = await users.getUser();
     if (!user?.refresh_token) throw new Error('There is no sign-in to renew');
-    const renewed = await this.users.signinSilent({
+    const renewed = await users.signinSilent({
       extraTokenParams: { audience: this.config.audience },
     });
     if (!renewed?.access_token) throw new Error('The sign-in service gave no access token');
@@ -163,13 +201,14 @@ export class SignInClient {
 
   // Opens the sign-in service's logout page and forgets the cached sign-in.
   async logout({ openUrl, returnTo }: LogoutOptions): Promise<void> {
-    const user = await this.users.getUser().catch(() => null);
-    const request = await this.requests.createSignoutRequest({
+    const { users, requests } = await this.library();
+    const user = await users.getUser().catch(() => null);
+    const request = await requests.createSignoutRequest({
       id_token_hint: user?.id_token,
       post_logout_redirect_uri: returnTo,
     });
     await openUrl(request.url);
-    await this.users.removeUser().catch(() => undefined);
+    await users.removeUser().catch(() => undefined);
     this.publish({ signedIn: false, profile: null, loading: false });
   }
 }
