@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppAction } from '../core/store';
 import { GET_SNACKBAR, GET_YARD_DATA, IS_USER_EXIST } from '../core/store/actionTypes';
 import { setKeyValueStorage } from '../platform/storage';
@@ -18,6 +18,12 @@ describe('HeaderBar', () => {
   let doubles: PlatformDoubles;
   let storage: MemoryStorage;
   let restoreStorage: () => void;
+
+  // The header fetches its selector's module when it is built; here it is loaded beforehand,
+  // so that the selector is drawn within the first turns of each test.
+  beforeAll(async () => {
+    await import('./HeaderControls');
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();

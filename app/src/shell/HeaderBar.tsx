@@ -1,27 +1,17 @@
 // The bar above every screen: menu button and logo, the yard selector with the yard's status
 // line, "SELL YOUR CAR"; and the app-wide loading bar, snackbar toast and offline alert.
 import {
-  IonAlert,
   IonButton,
   IonHeader,
   IonIcon,
   IonMenuToggle,
   IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { InstantQuoteLink } from '../core/links';
-import {
-  selectHoursRecord,
-  selectYardList,
-  useAppDispatch,
-  useAppSelector,
-  yardCode,
-} from '../core/store';
+import { selectHoursRecord, selectYardList, useAppDispatch, useAppSelector } from '../core/store';
 import { GET_SNACKBAR } from '../core/store/actionTypes';
 import { later } from '../core/timers';
 import { followYardList, pickYard } from '../core/yardChoice';
@@ -34,6 +24,23 @@ import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
 
 export const SnackbarRemovalMs = 1000;
+
+// The selector, toast and alert come in one module of their own, fetched when the header is
+// first built (see HeaderControls).
+const controls = () => import('./HeaderControls');
+const YardSelect = lazy(() => controls().then((module) => ({ default: module.YardSelect })));
+const SnackbarToast = lazy(() => controls().then((module) => ({ default: module.SnackbarToast })));
+const OfflineAlert = lazy(() => controls().then((module) => ({ default: module.OfflineAlert })));
+
+// The chosen yard's text where the selector will be, in the selector's place and size, so that
+// nothing moves when the selector arrives.
+function YardSelectPlaceholder({ text }: { text: string }) {
+  return (
+    <div className="yard-select-placeholder" aria-hidden="true">
+      <span className="yard-select-placeholder-text">{text}</span>
+    </div>
+  );
+}
 
 // The connected flag, kept current from the device's network events.
 function useConnected(): [boolean, (connected: boolean) => void] {
@@ -107,6 +114,8 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
   }
 
   const selected = chosenTitle || yards[0]?.displayTitle || '';
+  const selectedYard = yards.find((yard) => yard.displayTitle === selected);
+  const selectedText = selectedYard ? yardOptionText(selectedYard, isGpsEnabled) : '';
   const toast = useOverlayMounted(snackbar?.show === true);
   const offline = useOverlayMounted(offlineOpen);
 
@@ -135,18 +144,14 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
           <div className="header-row">
             <IonIcon icon={navigateOutline} aria-hidden="true" className="yard-arrow" />
             <div className="yard-choice">
-              <IonSelect
-                aria-label="Yard"
-                interface="popover"
-                value={selected}
-                onIonChange={(event) => onPick(String(event.detail.value))}
-              >
-                {yards.map((yard, index) => (
-                  <IonSelectOption key={`${yardCode(yard)}-${index}`} value={yard.displayTitle}>
-                    {yardOptionText(yard, isGpsEnabled)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <Suspense fallback={<YardSelectPlaceholder text={selectedText} />}>
+                <YardSelect
+                  value={selected}
+                  yards={yards}
+                  isGpsEnabled={isGpsEnabled}
+                  onPick={onPick}
+                />
+              </Suspense>
               <div className="yard-status" data-testid="yard-status">
                 {status.label} {status.time}
               </div>
@@ -162,27 +167,24 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
         </IonToolbar>
       </IonHeader>
       {toast.mounted ? (
-        <IonToast
-          isOpen={snackbar?.show === true}
-          message={snackbar?.message ?? ''}
-          position="top"
-          positionAnchor="app-header"
-          duration={3000}
-          buttons={[{ text: 'x', role: 'cancel' }]}
-          onDidDismiss={toast.onClosed}
-        />
+        <Suspense fallback={null}>
+          <SnackbarToast
+            isOpen={snackbar?.show === true}
+            message={snackbar?.message ?? ''}
+            onClosed={toast.onClosed}
+          />
+        </Suspense>
       ) : null}
       {offline.mounted ? (
-        <IonAlert
-          isOpen={offlineOpen}
-          header="Offline!"
-          message="The Internet connection appears to be offline. Please try again."
-          buttons={[{ text: 'Okay' }]}
-          onDidDismiss={() => {
-            offline.onClosed();
-            setOfflineOpen(false);
-          }}
-        />
+        <Suspense fallback={null}>
+          <OfflineAlert
+            isOpen={offlineOpen}
+            onClosed={() => {
+              offline.onClosed();
+              setOfflineOpen(false);
+            }}
+          />
+        </Suspense>
       ) : null}
     </>
   );
