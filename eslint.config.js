@@ -160,6 +160,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // the service worker's own scripts, imported by the generated worker
+    files: ['app/public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
+  },
   ...importRules,
   yardChoiceRule,
 );

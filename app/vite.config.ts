@@ -85,7 +85,8 @@ const serverPaths = [
  * The installable web app: its manifest, and a service worker that keeps the app shell (the page,
  * the bundles, the app's pictures and icons) so that the app starts without a network and shows
  * its offline alert. It keeps nothing else: API answers, media and the server's pages always come
- * from the network. The app registers the worker itself, only in the browser (platform/).
+ * from the network. It also shows the alerts that Web Push brings. The app registers the worker
+ * itself, only in the browser (platform/).
  */
 function installableApp() {
   return VitePWA({
@@ -121,6 +122,8 @@ function installableApp() {
       clientsClaim: true,
       skipWaiting: true,
       runtimeCaching: [],
+      // the alerts that Web Push brings, and the tap that opens them (public/push-worker.js)
+      importScripts: ['push-worker.js'],
       // one worker file without a source map, fetched afresh on each visit
       inlineWorkboxRuntime: true,
       sourcemap: false,

@@ -2,15 +2,29 @@
 // network. Only the browser registers it: the phone apps carry the app shell in their package.
 import { Capacitor } from '@capacitor/core';
 
+let worker: Promise<ServiceWorkerRegistration> | undefined;
+
 export function registerAppShellWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
     return;
   }
-  const register = () => {
-    // a browser that refuses (private mode, blocked storage) runs the app without it
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
-  };
-  // after the page has loaded, so that its own requests go first
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  worker = new Promise((resolve, reject) => {
+    const register = () => {
+      navigator.serviceWorker
+        .register('./sw.js', { scope: './' })
+        // active once it holds the app shell; push subscriptions need an active worker
+        .then(() => navigator.serviceWorker.ready)
+        .then(resolve, reject);
+    };
+    // after the page has loaded, so that its own requests go first
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  });
+  // a browser that refuses (private mode, blocked storage) runs the app without it
+  worker.catch(() => undefined);
+}
+
+/** The app's active service worker, once it runs; none where the app registers none. */
+export function appShellWorker(): Promise<ServiceWorkerRegistration> | undefined {
+  return worker;
 }

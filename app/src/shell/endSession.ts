@@ -23,6 +23,7 @@ import { openInAppBrowser } from '../platform/browser';
 import { CredentialStorage } from '../platform/credentials';
 import { isWebPlatform } from '../platform/device';
 import { KeyValueStorage } from '../platform/storage';
+import { forgetBrowserPush } from './push';
 import type { SignInClient } from './signin';
 
 export type SignOutKind = 'session' | 'menu';
@@ -86,6 +87,7 @@ export async function endSession({
     // or every start would come back signed in without a token.
     await loggingOut.catch(() => undefined);
   }
+  await forgetBrowserPush();
   dispatch({ type: IS_USER_EXIST, payload: null });
   dispatch({ type: IS_PUSH_REGISTERED, payload: false });
   dispatch({ type: UPDATE_YARD_DATA, payload: [] });

@@ -6,12 +6,21 @@ import {
   installPlatformDoubles,
   type PlatformDoubles,
 } from '../test/platformDoubles';
-import { clearNotificationTray, installNotificationHandlers, registerForPush } from './push';
+import {
+  clearNotificationTray,
+  forgetBrowserPush,
+  installNotificationHandlers,
+  registerForPush,
+} from './push';
 
 const sent: unknown[] = [];
+const browsersSent: unknown[] = [];
+const server = { key: 'BServerKey' as string | undefined };
 vi.mock('../core/operations', async (original) => ({
   ...(await original<typeof import('../core/operations')>()),
   registerDevice: (body: unknown) => async () => void sent.push(body),
+  registerBrowser: (body: unknown) => async () => void browsersSent.push(body),
+  fetchWebPushKey: async () => server.key,
 }));
 
 const user = { userId: 7, email: 'ann@yardwell.test' };
@@ -22,15 +31,67 @@ describe('push notifications', () => {
 
   beforeEach(() => {
     sent.length = 0;
+    browsersSent.length = 0;
+    server.key = 'BServerKey';
   });
   afterEach(() => doubles.restore());
 
-  it('never registers in a browser', async () => {
-    doubles = installPlatformDoubles({ device: new FakeDevice('web') });
+  it('never registers in a browser without Web Push', async () => {
+    const push = new FakePush('prompt');
+    push.supported = false;
+    doubles = installPlatformDoubles({ device: new FakeDevice('web'), push });
     await registerForPush(makeStore().dispatch, user);
     expect(doubles.push.registerCalls).toBe(0);
     expect(doubles.push.permissionRequests).toBe(0);
   });
+
+  it("registers a browser with the server's key and sends its subscription once", async () => {
+    doubles = installPlatformDoubles({
+      device: new FakeDevice('web'),
+      push: new FakePush('prompt', 'granted'),
+    });
+    const { dispatch } = makeStore();
+    await registerForPush(dispatch, user);
+    await registerForPush(dispatch, user);
+    expect(doubles.push.serverKeys).toEqual(['BServerKey', 'BServerKey']);
+    const subscription = {
+      endpoint: 'https://push.example/abc',
+      expirationTime: null,
+      keys: { p256dh: 'BKey', auth: 'secret' },
+    };
+    doubles.push.registrations.emit(JSON.stringify(subscription));
+    await flush();
+    expect(sent).toEqual([]);
+    expect(browsersSent).toEqual([
+      { ...subscription, userId: 7, emailAddress: 'ann@yardwell.test' },
+    ]);
+  });
+
+  it.each([
+    ['the server gives no key', undefined, '{"endpoint":"https://push.example/a"}', 0, 0],
+    ['the browser gives no JSON', 'BServerKey', 'not json', 1, 0],
+    ['the browser gives no record', 'BServerKey', 'null', 1, 0],
+  ])('a browser sends nothing when %s', async (_name, key, token, registrations, records) => {
+    server.key = key;
+    doubles = installPlatformDoubles({ device: new FakeDevice('web') });
+    await registerForPush(makeStore().dispatch, user);
+    doubles.push.registrations.emit(token);
+    await flush();
+    expect(doubles.push.registerCalls).toBe(registrations);
+    expect(browsersSent).toHaveLength(records);
+  });
+
+  it.each([
+    ['web', 1],
+    ['android', 0],
+  ] as const)(
+    'a sign-out on %s ends the browser subscription %i times',
+    async (platform, calls) => {
+      doubles = installPlatformDoubles({ device: new FakeDevice(platform) });
+      await forgetBrowserPush();
+      expect(doubles.push.unregisterCalls).toBe(calls);
+    },
+  );
 
   it.each([
     ['granted', 'granted', 0, 1],

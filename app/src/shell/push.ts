@@ -2,7 +2,13 @@
 // and the back end, the one handler for taps on delivered notifications, and the tray clean-up
 // of the alerts screen. The notification's own content is never read: a tap opens the alerts.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { registerDevice, type DeviceInstallation } from '../core/operations';
+import {
+  fetchWebPushKey,
+  registerBrowser,
+  registerDevice,
+  type BrowserSubscription,
+  type DeviceInstallation,
+} from '../core/operations';
 import { useAppSelector, type AppDispatch } from '../core/store';
 import { Routes } from '../core/routes';
 import { AppVersion } from '../core/values';
@@ -45,6 +51,32 @@ async function removeAll(handles: ListenerHandle[]): Promise<void> {
   await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
 }
 
+// A browser's registration result: its subscription as JSON text, sent with the customer.
+function browserSubscription(token: string, user: PushUser): BrowserSubscription | undefined {
+  let subscription: unknown;
+  try {
+    subscription = JSON.parse(token);
+  } catch {
+    return undefined;
+  }
+  if (!subscription || typeof subscription !== 'object') return undefined;
+  return {
+    ...(subscription as BrowserSubscription),
+    userId: user.userId,
+    emailAddress: user.email,
+  };
+}
+
+async function sendRegistration(dispatch: AppDispatch, token: string, user: PushUser) {
+  if (isWebPlatform()) {
+    const subscription = browserSubscription(token, user);
+    if (subscription) await dispatch(registerBrowser(subscription));
+    return;
+  }
+  const device = await getDeviceDetails();
+  await dispatch(registerDevice(deviceInstallation(device, token, user)));
+}
+
 function replaceRegistrationListeners(dispatch: AppDispatch, user: PushUser): Promise<void> {
   registrationListeners = registrationListeners.then(async (previous) => {
     await removeAll(previous);
@@ -54,8 +86,7 @@ function replaceRegistrationListeners(dispatch: AppDispatch, user: PushUser): Pr
         await Push.onRegistration((token) => {
           void (async () => {
             try {
-              const device = await getDeviceDetails();
-              await dispatch(registerDevice(deviceInstallation(device, token, user)));
+              await sendRegistration(dispatch, token, user);
             } catch {
               // a device that cannot describe itself is not registered; the next trigger retries
             }
@@ -75,18 +106,23 @@ function replaceRegistrationListeners(dispatch: AppDispatch, user: PushUser): Pr
   return installed;
 }
 
-// Registers the device for push notifications; a browser build never does. Permission refusals
-// and registration errors end the attempt quietly.
+// Registers the device for push notifications: a phone with its push service, a browser with
+// Web Push (the installed web app), subscribing with the server's public key; a browser without
+// the Push API never registers. Permission refusals and registration errors end the attempt
+// quietly.
 export async function registerForPush(dispatch: AppDispatch, user: PushUser): Promise<void> {
-  if (isWebPlatform()) return;
+  const browser = isWebPlatform();
+  if (browser && !Push.available()) return;
   try {
     let permission = await Push.permission();
     if (permission !== 'granted') {
       permission = await Push.requestPermission();
       if (permission === 'denied') return;
     }
+    const serverKey = browser ? await fetchWebPushKey() : undefined;
+    if (browser && !serverKey) return;
     await replaceRegistrationListeners(dispatch, user);
-    await Push.register();
+    await Push.register(serverKey);
   } catch {
     // the push service is not available or refused: nothing is shown, nothing retried
   }
@@ -128,6 +164,18 @@ export function useNotificationHandlers(): void {
   useEffect(() => {
     void installNotificationHandlers((route) => latestNavigate.current(route));
   }, [lookup]);
+}
+
+// At sign-out the browser's subscription ends, so that the next customer in this browser never
+// gets the last one's alerts; the push service refuses it from then on, and the server forgets
+// it at the next push. The phones keep their registration.
+export async function forgetBrowserPush(): Promise<void> {
+  if (!isWebPlatform()) return;
+  try {
+    await Push.unregister();
+  } catch {
+    // nothing to end where the browser has no subscription
+  }
 }
 
 // Removes every notification the app has delivered from the device's tray.

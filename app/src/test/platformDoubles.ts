@@ -152,12 +152,25 @@ export class FakePush implements PushFacility {
   readonly foreground = new Listeners<[]>();
   permissionRequests = 0;
   registerCalls = 0;
+  // the server key each registration was given (browsers subscribe with it)
+  readonly serverKeys: (string | undefined)[] = [];
+  unregisterCalls = 0;
   trayClears = 0;
+  // false: a browser without the Push API or the service worker
+  supported = true;
 
   constructor(
     public state: PushPermission = 'granted',
     public answer: PushPermission = 'granted',
   ) {}
+
+  available(): boolean {
+    return this.supported;
+  }
+
+  async unregister(): Promise<void> {
+    this.unregisterCalls += 1;
+  }
 
   async permission(): Promise<PushPermission> {
     return this.state;
@@ -169,8 +182,9 @@ export class FakePush implements PushFacility {
     return this.answer;
   }
 
-  async register(): Promise<void> {
+  async register(serverKey?: string): Promise<void> {
     this.registerCalls += 1;
+    this.serverKeys.push(serverKey);
   }
 
   async onRegistration(listener: (token: string) => void): Promise<ListenerHandle> {

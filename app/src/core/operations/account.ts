@@ -12,7 +12,12 @@ import {
 } from '../store/actionTypes';
 import { StorageKeys } from '../storageKeys';
 import { AppVersion } from '../values';
-import type { DeviceInstallation, UserLookupRequest, UserProfileForm } from './records';
+import type {
+  BrowserSubscription,
+  DeviceInstallation,
+  UserLookupRequest,
+  UserProfileForm,
+} from './records';
 import {
   action,
   apiUrl,
@@ -64,6 +69,29 @@ export const registerDevice =
   async (dispatch) => {
     void handle(
       sendRequest(apiUrl('device/installation'), 'post', body),
+      (answer) => dispatch(action(IS_PUSH_REGISTERED, answer)),
+      () => dispatch(action(IS_PUSH_REGISTERED, false)),
+    );
+  };
+
+/** The server's public key that browsers subscribe to its pushes with; none when not given. */
+export async function fetchWebPushKey(): Promise<string | undefined> {
+  try {
+    const key = asRecord(
+      responseData(await sendRequest(apiUrl('device/webpush/key'), 'get')),
+    )?.publicKey;
+    return typeof key === 'string' && key !== '' ? key : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Registers the browser for push notifications; kept like a phone's registration. */
+export const registerBrowser =
+  (body: BrowserSubscription): AppThunk =>
+  async (dispatch) => {
+    void handle(
+      sendRequest(apiUrl('device/webpush'), 'post', body),
       (answer) => dispatch(action(IS_PUSH_REGISTERED, answer)),
       () => dispatch(action(IS_PUSH_REGISTERED, false)),
     );

@@ -118,6 +118,15 @@ export type UserProfileForm = {
 };
 
 /** Body of the device registration for push notifications. */
+/** A browser's Web Push subscription, as the browser gives it, with the customer it is for. */
+export type BrowserSubscription = {
+  endpoint?: string;
+  expirationTime?: number | null;
+  keys?: { p256dh?: string; auth?: string };
+  userId?: number;
+  emailAddress?: string;
+};
+
 export type DeviceInstallation = {
   deviceId?: string;
   installationId?: string;
