@@ -34,16 +34,19 @@ export function freshArrival(
   return { ...fields, stockNumber: `T${unique}`.slice(0, 20), vin };
 }
 
-// Runs the import command against the server's database; gives the command's report line.
+// Runs the import command against the server's database, with further settings when given (as
+// the server was started with); gives the command's report line.
 export async function importArrivals(
   server: RunningServer,
   arrivals: ArrivingVehicle[],
+  settings: Record<string, string> = {},
 ): Promise<string> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'yardwell-arrivals-'));
   const file = path.join(folder, 'arrivals.json');
   writeFileSync(file, JSON.stringify(arrivals));
   const env: NodeJS.ProcessEnv = { ...process.env, VAR_DIR: server.varDir, PUBLIC_URL: server.url };
   for (const key of ['DATABASE_URL', 'OIDC_ISSUER', 'OIDC_AUDIENCE', 'SMTP_URL']) delete env[key];
+  Object.assign(env, settings);
   const { stdout } = await run(process.execPath, ['--import', 'tsx', importCommand, file], {
     cwd: repoRoot,
     env,
