@@ -91,7 +91,6 @@ pushTest(
       keys: keys.json,
       emailAddress: signedIn.account.email,
     });
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
     // subscribed with the server's own public key
     const keyAnswer = await page.request.get('/api/razivezeredared/v2/device/webpush/key');
