@@ -93,7 +93,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   await app.register(swaggerUi, { routePrefix: '/docs' });
   await app.register(compression);
-  await app.register(database, { databaseUrl: settings.databaseUrl });
+  await app.register(database, {
+    databaseUrl: settings.databaseUrl,
+    readWorkers: settings.sqliteReadWorkers,
+  });
   await migrateToLatest(app.db);
   await app.register(repositories);
   if (opts.sendDeliveries) {

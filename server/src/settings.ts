@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -91,7 +92,16 @@ export interface Settings {
    * for this long; then it cuts the connections still open.
    */
   shutdownGraceMs: number;
+  /**
+   * SQLite: worker threads that run the reads, each with its own read-only connection, so
+   * that queries run beside each other and off the thread that serves the requests; 0 runs
+   * every query on that thread.
+   */
+  sqliteReadWorkers: number;
 }
+
+/** Read workers by default: one per processor but the request thread's, at most four. */
+export const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -198,6 +208,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : tileOrigin('VITE_MAP_TILE_URL', text(env, 'VITE_MAP_TILE_URL')),
     ),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    sqliteReadWorkers: integer(env, 'SQLITE_READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64),
   };
 }
 

@@ -9,8 +9,12 @@ import {
   SqliteDialect,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { PooledSqliteDriver } from './pooledDriver.js';
+import { ReadPool } from './readPool.js';
 import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -31,6 +35,38 @@ function sqliteFile(databaseUrl: string): string {
   return databaseUrl;
 }
 
+export interface DatabaseOptions {
+  /**
+   * SQLite: worker threads that run reads, each on its own read-only connection; 0 runs every
+   * query on the one connection of this thread. A database in memory always uses 0.
+   */
+  readWorkers?: number;
+}
+
+/** Prepared statements the write connection keeps, by their SQL. */
+const STATEMENT_CACHE = 500;
+
+/**
+ * The connection with its statements prepared once: the same SQL (most queries are the same
+ * few shapes with other values) reuses its statement, the least recently used dropped first.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) statements.delete(text);
+      else {
+        statement = sqlite.prepare(text) as unknown as SqliteStatement;
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /**
  * SQLite whose transactions begin IMMEDIATE: they take the write lock at the start, waiting for
  * it under `busy_timeout` while another process (an import, a second server) writes. A
@@ -38,17 +74,24 @@ function sqliteFile(databaseUrl: string): string {
  * other process has committed in between (SQLITE_BUSY_SNAPSHOT).
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    database: KyselySqliteDatabase,
+    private readonly readPool?: ReadPool,
+  ) {
+    super({ database });
+  }
+
   override createDriver(): Driver {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
-    return driver;
+    return this.readPool ? new PooledSqliteDriver(driver, this.readPool) : driver;
   }
 }
 
 /** Opens SQLite (a file path or sqlite: URL) or PostgreSQL (postgres://...). */
-export function createDatabase(databaseUrl: string): DatabaseHandle {
+export function createDatabase(databaseUrl: string, options: DatabaseOptions = {}): DatabaseHandle {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
     // The API's queries are short; starting parallel workers for them costs more (about 10 ms)
     // than it saves, and the planner's guesses for prefix word queries would often ask for them.
@@ -71,6 +114,10 @@ export function createDatabase(databaseUrl: string): DatabaseHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const workers = file === ':memory:' || file === '' ? 0 : (options.readWorkers ?? 0);
+  const readPool = workers > 0 ? new ReadPool(path.resolve(file), { size: workers }) : undefined;
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite), readPool),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

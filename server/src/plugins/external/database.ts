@@ -10,10 +10,14 @@ declare module 'fastify' {
   }
 }
 
-export type DatabaseOptions = { databaseUrl: string } | { database: DatabaseHandle };
+export type DatabaseOptions =
+  { databaseUrl: string; readWorkers?: number } | { database: DatabaseHandle };
 
 async function databasePlugin(app: FastifyInstance, opts: DatabaseOptions) {
-  const handle = 'database' in opts ? opts.database : createDatabase(opts.databaseUrl);
+  const handle =
+    'database' in opts
+      ? opts.database
+      : createDatabase(opts.databaseUrl, { readWorkers: opts.readWorkers ?? 0 });
   app.decorate('db', handle.db);
   app.addHook('onClose', async () => {
     await handle.close();

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { READ_QUEUE_FULL } from '../../db/readPool.js';
 import alertRoutes from './alerts.js';
 import { ApiError } from './common.js';
 import deviceRoutes from './devices.js';
@@ -59,6 +60,13 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
           ? `Invalid ${where}: "${name}" is not a valid value`
           : `Invalid ${where}: ${fastifyError.message.replace(/^(body|querystring|params|headers)\/?\s*/, '')}`;
       return reply.code(400).send({ message, error: message });
+    }
+    if (fastifyError.code === READ_QUEUE_FULL) {
+      // More reads wait than the database readers can work off soon: ask again in a moment.
+      return reply.code(503).header('retry-after', '1').send({
+        message: 'The server is busy, please try again in a moment',
+        error: 'Service Unavailable',
+      });
     }
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,0 +1,86 @@
+// The reference server as its own process for the HTTP benchmarks (the load generator must not
+// share its thread), and throw-away PostgreSQL databases for them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+export const API = '/api/razivezeredared/v2';
+const serverFile = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * Starts the server with the given settings and waits until it answers (seeding the demo data
+ * takes a while); the answer it waits for is the yard list.
+ */
+export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let exited: number | null | undefined;
+  child.once('exit', (code) => (exited = code));
+  for (;;) {
+    if (exited !== undefined) throw new Error(`the server exited with ${exited}`);
+    const answer = await fetch(`${url}${API}/yard`).catch(() => undefined);
+    if (answer?.ok) return { child, url };
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+export function stopServer({ child }: ServerProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * A new empty database beside the one the URL names, named after it (`<name>_<purpose>_<hex>`),
+ * dropped again by `drop()`.
+ */
+export async function freshPostgres(serverUrl: string, purpose: string) {
+  const given = new URL(serverUrl).pathname.replace(/^\//, '');
+  const prefix = given && given !== 'postgres' ? given : 'yardwell';
+  const name = `${prefix}_${purpose}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE "${name}"`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** The PostgreSQL server the benchmarks may use, if one is named. */
+export function benchPostgresUrl(): string | undefined {
+  return process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+}

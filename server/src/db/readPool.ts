@@ -1,0 +1,145 @@
+import { Worker } from 'node:worker_threads';
+
+export interface ReadPoolOptions {
+  /** Worker threads, each with its own read-only connection. */
+  size: number;
+  /** Reads that may wait for a worker; one more is refused with READ_QUEUE_FULL. */
+  queueLimit?: number;
+  /** Prepared statements each worker keeps. */
+  statementCache?: number;
+  /** Bytes of the database file each worker maps into memory. */
+  mmapBytes?: number;
+}
+
+/** The code of the error a read gets when the queue is full: the server is overloaded. */
+export const READ_QUEUE_FULL = 'SQLITE_READ_QUEUE_FULL';
+
+/** What a worker may be given at once: the next query waits there while it runs one. */
+const PER_WORKER = 2;
+
+interface Job {
+  id: number;
+  sql: string;
+  parameters: readonly unknown[];
+  resolve(rows: unknown[]): void;
+  reject(error: Error): void;
+}
+
+interface Reader {
+  worker: Worker;
+  running: Map<number, Job>;
+  exited: Promise<unknown>;
+}
+
+type Answer =
+  | { id: number; rows: unknown[] }
+  | { id: number; error: { message: string; code?: string; name?: string } };
+
+function errorOf(answer: { message: string; code?: string; name?: string }): Error {
+  const error = new Error(answer.message) as Error & { code?: string };
+  if (answer.name) error.name = answer.name;
+  if (answer.code) error.code = answer.code;
+  return error;
+}
+
+/**
+ * Worker threads that run SQLite reads off the event loop, each on its own read-only
+ * connection to the database file (WAL: readers see every committed write and never block the
+ * writer). A read goes to the least busy worker; when all are busy it waits in a bounded queue.
+ * A worker that dies fails only the reads it was running and is replaced.
+ */
+export class ReadPool {
+  private readonly readers: Reader[] = [];
+  private readonly queue: Job[] = [];
+  private readonly queueLimit: number;
+  private nextId = 1;
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    private readonly file: string,
+    private readonly options: ReadPoolOptions,
+  ) {
+    this.queueLimit = options.queueLimit ?? 10_000;
+    for (let i = 0; i < options.size; i += 1) this.readers.push(this.spawn());
+  }
+
+  get size(): number {
+    return this.readers.length;
+  }
+
+  private spawn(): Reader {
+    const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), {
+      workerData: {
+        file: this.file,
+        statementCache: this.options.statementCache ?? 500,
+        mmapBytes: this.options.mmapBytes ?? 1 << 30,
+      },
+    });
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    const reader: Reader = { worker, running: new Map(), exited };
+    worker.on('message', (answer: Answer) => {
+      const job = reader.running.get(answer.id);
+      if (!job) return;
+      reader.running.delete(answer.id);
+      if ('rows' in answer) job.resolve(answer.rows);
+      else job.reject(errorOf(answer.error));
+      this.dispatch();
+    });
+    const lost = (why: Error) => {
+      for (const job of reader.running.values()) job.reject(why);
+      reader.running.clear();
+      const index = this.readers.indexOf(reader);
+      if (index < 0 || this.closing) return;
+      this.readers[index] = this.spawn();
+      this.dispatch();
+    };
+    worker.on('error', (error) => lost(error));
+    worker.on('exit', (code) => lost(new Error(`a database reader stopped (exit code ${code})`)));
+    return reader;
+  }
+
+  private dispatch() {
+    while (this.queue.length) {
+      let best: Reader | undefined;
+      for (const reader of this.readers) {
+        if (reader.running.size < PER_WORKER && (!best || reader.running.size < best.running.size))
+          best = reader;
+      }
+      if (!best) return;
+      const job = this.queue.shift()!;
+      best.running.set(job.id, job);
+      best.worker.postMessage({ id: job.id, sql: job.sql, parameters: job.parameters });
+    }
+  }
+
+  /** The rows of one read statement. */
+  run(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    if (this.closing) return Promise.reject(new Error('the database is closing'));
+    if (this.queue.length >= this.queueLimit) {
+      const error = new Error('too many database reads are waiting') as Error & { code: string };
+      error.code = READ_QUEUE_FULL;
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, sql, parameters, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /**
+   * Lets the reads already given out finish, fails those still waiting, and ends the workers
+   * once each has closed its connection.
+   */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      for (const job of this.queue.splice(0)) job.reject(new Error('the database is closing'));
+      await Promise.all(
+        this.readers.map(async (reader) => {
+          reader.worker.postMessage({ type: 'close' });
+          await reader.exited;
+        }),
+      );
+    })();
+    return this.closing;
+  }
+}
