@@ -5,15 +5,13 @@
 //
 //   node --import tsx bench/server-load.ts     BENCH_LOAD_CONNECTIONS=1000 BENCH_LOAD_SECONDS=60
 //                                              BENCH_LOAD_VEHICLES=30000 BENCH_LOG_LEVEL=warn
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
+import { API, benchPostgresUrl, freshPostgres, startServer, stopServer } from './server-process';
 
 const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 1000);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
@@ -21,8 +19,6 @@ const VEHICLES = Number(process.env.BENCH_LOAD_VEHICLES ?? 30_000);
 // Request logs are off by default: a line per request measures the terminal, not the server.
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
 const TIMEOUT_SECONDS = 10;
-const API = '/api/razivezeredared/v2';
-const serverFile = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
 const thisFile = fileURLToPath(import.meta.url);
 
 // What the app asks for: a yard's first pages with the filters people type, and the yard list
@@ -38,58 +34,6 @@ const YARD_LISTS = [
   { path: `${API}/yard?latitude=29.76&longitude=-95.37` },
   { path: `${API}/yard` },
 ];
-
-interface Server {
-  child: ChildProcess;
-  url: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Starts the server and waits until it answers (seeding the demo data takes a while). */
-async function startServer(databaseUrl: string, varDir: string): Promise<Server> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VAR_DIR: varDir,
-      DATABASE_URL: databaseUrl,
-      SEED_VEHICLES: String(VEHICLES),
-      APP_DIST: path.join(varDir, 'no-app'),
-      LOG_LEVEL,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  let exited: number | null | undefined;
-  child.once('exit', (code) => (exited = code));
-  for (;;) {
-    if (exited !== undefined) throw new Error(`the server exited with ${exited}`);
-    const answer = await fetch(`${url}${API}/yard`).catch(() => undefined);
-    if (answer?.ok) return { child, url };
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-function stopServer({ child }: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 const ROUTES = { search: SEARCHES, 'yard list': YARD_LISTS };
 type Route = keyof typeof ROUTES;
@@ -131,7 +75,13 @@ async function loadDatabase(label: string, databaseUrl: string, varDir: string) 
   console.log(
     `\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per route, ${VEHICLES.toLocaleString('en-US')} vehicles, time-out ${TIMEOUT_SECONDS} s`,
   );
-  const server = await startServer(databaseUrl, varDir);
+  const server = await startServer({
+    VAR_DIR: varDir,
+    DATABASE_URL: databaseUrl,
+    SEED_VEHICLES: String(VEHICLES),
+    APP_DIST: path.join(varDir, 'no-app'),
+    LOG_LEVEL,
+  });
   try {
     await load('search', server.url);
     await load('yard list', server.url);
@@ -140,32 +90,13 @@ async function loadDatabase(label: string, databaseUrl: string, varDir: string) 
   }
 }
 
-async function freshPostgres(serverUrl: string) {
-  const name = `yardwell_load_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
 export async function benchServerLoad(): Promise<void> {
   const varDir = mkdtempSync(path.join(tmpdir(), 'yardwell-load-'));
   try {
     await loadDatabase('SQLite', path.join(varDir, 'load.sqlite'), path.join(varDir, 'sqlite'));
-    const server = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    const server = benchPostgresUrl();
     if (server) {
-      const database = await freshPostgres(server);
+      const database = await freshPostgres(server, 'load');
       try {
         await loadDatabase('PostgreSQL', database.url, path.join(varDir, 'postgres'));
       } finally {

@@ -31,17 +31,33 @@ export const InventoryVehicleSchema = Type.Object(vehicleFields);
 /** A vehicle standing in a yard, as the inventory lists and detail screens read it. */
 export type InventoryVehicle = Static<typeof InventoryVehicleSchema>;
 
+/**
+ * A vehicle that carries the part searched for: what the parts list and the part detail show
+ * of it, the interchange number it fits by, and its yard's prices for the part type. A list
+ * holds up to a hundred of them, so it leaves out what those screens never read.
+ */
 export const PartResultSchema = Type.Object({
-  ...vehicleFields,
+  vin: vehicleFields.vin,
+  yardCode: vehicleFields.yardCode,
+  stockNumber: vehicleFields.stockNumber,
+  year: vehicleFields.year,
+  make: vehicleFields.make,
+  model: vehicleFields.model,
+  color: vehicleFields.color,
+  yardLocation: vehicleFields.yardLocation,
+  yardDate: vehicleFields.yardDate,
+  section: vehicleFields.section,
+  row: vehicleFields.row,
+  spaceNumber: vehicleFields.spaceNumber,
+  photos: vehicleFields.photos,
+  priorityparts: vehicleFields.priorityparts,
   interchangeNumber: Type.String(),
-  partType: Type.String(),
   unitPrice: Nullable(Type.Number()),
   corePrice: Nullable(Type.Number()),
   warrantyPrice: Nullable(Type.Number()),
   totalPrice: Nullable(Type.Number()),
 });
 
-/** A vehicle that carries the part searched for, with its yard's prices for the part type. */
 export type PartResult = Static<typeof PartResultSchema>;
 
 export const SearchPageSchema = Type.Object({

@@ -20,6 +20,9 @@ declare module 'fastify' {
   }
 }
 
+/** A part search's record, with the vehicle's id for work inside the server. */
+export type PartHit = PartResult & { id: number };
+
 export interface PartSearch {
   yards: string[];
   interchangeNumbers: string[];
@@ -262,7 +265,7 @@ export class InventoryRepository {
    * vehicle (only the given interchange numbers when there are any), not yet pulled, with each
    * yard's price for the part type.
    */
-  async partSearch(s: PartSearch): Promise<PartResult[]> {
+  async partSearch(s: PartSearch): Promise<PartHit[]> {
     if (!s.yards.length) return [];
     // The groups of the interchange numbers that fit the customer's vehicle (only the given
     // numbers when there are any): every vehicle in one of them carries the part.
@@ -292,91 +295,92 @@ export class InventoryRepository {
     const walks = groups.flatMap((g) =>
       perYard ? s.yards.map((yard) => ({ g, yards: [yard] })) : [{ g, yards: s.yards }],
     );
-    const candidates = (limit: number) => {
-      const walk = ({ g, yards }: (typeof walks)[number], i: number) =>
-        this.db
-          .selectFrom(
-            this.db
-              .selectFrom('vehicles as v')
-              .select(['v.id', 'v.arrivedAt'])
-              .select(sql.lit(i).as('walk'))
-              .where('v.yardCode', 'in', yards)
-              .where('v.make', '=', g.make)
-              .where('v.model', '=', g.model)
-              .where('v.year', '>=', g.beginYear)
-              .where('v.year', '<=', g.endYear)
-              .where((eb) =>
-                eb.not(
-                  eb.exists(
-                    eb
-                      .selectFrom('pulled_parts as p')
-                      .select('p.vehicleId')
-                      .whereRef('p.vehicleId', '=', 'v.id')
-                      .where('p.productCode', '=', s.partCode),
-                  ),
+    // Each walk gives its newest vehicles, up to the limit; a vehicle in two overlapping
+    // groups comes from two walks and counts once. The newest of them are the answer: a vehicle
+    // among the newest of all is among the newest of every walk that finds it. They come with
+    // their vehicle's columns, yard and price for the part type.
+    const walk = ({ g, yards }: (typeof walks)[number], i: number) =>
+      this.db
+        .selectFrom(
+          this.db
+            .selectFrom('vehicles as v')
+            .select(['v.id', 'v.arrivedAt'])
+            .select(sql.lit(i).as('walk'))
+            .where('v.yardCode', 'in', yards)
+            .where('v.make', '=', g.make)
+            .where('v.model', '=', g.model)
+            .where('v.year', '>=', g.beginYear)
+            .where('v.year', '<=', g.endYear)
+            .where((eb) =>
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('pulled_parts as p')
+                    .select('p.vehicleId')
+                    .whereRef('p.vehicleId', '=', 'v.id')
+                    .where('p.productCode', '=', s.partCode),
                 ),
-              )
-              .orderBy('v.arrivedAt', 'desc')
-              .orderBy('v.id', 'desc')
-              .limit(limit)
-              .as(`w${i}`),
-          )
-          .select(['id', 'arrivedAt', 'walk']);
-      const [first, ...rest] = walks.map(walk);
-      return rest
-        .reduce((all, next) => all.unionAll(next), first!)
-        .orderBy('arrivedAt', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
-    };
-    // A vehicle in two overlapping groups comes twice; the limit grows until the page is full.
-    let hits: { id: number; interchangeNumber: string }[] = [];
-    for (let limit = PART_SEARCH_LIMIT * 2; ; limit *= 8) {
-      const found = await candidates(limit);
-      const seen = new Set<number>();
-      hits = found
-        .filter((f) => !seen.has(f.id) && seen.add(f.id))
-        .slice(0, PART_SEARCH_LIMIT)
-        .map((f) => ({ id: f.id, interchangeNumber: walks[Number(f.walk)]!.g.interchangeNumber }));
-      if (hits.length === PART_SEARCH_LIMIT || found.length < limit) break;
-    }
+              ),
+            )
+            .orderBy('v.arrivedAt', 'desc')
+            .orderBy('v.id', 'desc')
+            .limit(PART_SEARCH_LIMIT)
+            .as(`w${i}`),
+        )
+        .select(['id', 'arrivedAt', 'walk']);
+    const [first, ...rest] = walks.map(walk);
+    const newest = this.db
+      .selectFrom(rest.reduce((all, next) => all.unionAll(next), first!).as('c'))
+      .select(['c.id', 'c.arrivedAt'])
+      .select((eb) => eb.fn.min('c.walk').as('walk'))
+      .groupBy(['c.id', 'c.arrivedAt'])
+      .orderBy('c.arrivedAt', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(PART_SEARCH_LIMIT);
+    const hits = await this.db
+      .selectFrom(newest.as('w'))
+      .innerJoin('vehicles as v', 'v.id', 'w.id')
+      .leftJoin('yards as y', 'y.locationCode', 'v.yardCode')
+      .leftJoin('prices as p', (join) =>
+        join.onRef('p.yardCode', '=', 'v.yardCode').on('p.productCode', '=', s.partCode),
+      )
+      .select(VEHICLE_COLUMNS)
+      .select([
+        'w.walk',
+        'y.city',
+        'y.state',
+        'p.unitPrice',
+        'p.corePrice',
+        'p.warrantyPrice',
+        'p.totalPrice',
+      ])
+      .orderBy('w.arrivedAt', 'desc')
+      .orderBy('w.id', 'desc')
+      .execute();
     if (!hits.length) return [];
-    const ids = hits.map((h) => h.id);
-    const [rows, photos, prices, partType, names] = await Promise.all([
-      this.vehicles().where('v.id', 'in', ids).execute() as Promise<ListedVehicle[]>,
-      this.photosOf(ids),
-      this.db
-        .selectFrom('prices')
-        .selectAll()
-        .where('productCode', '=', s.partCode)
-        .where('yardCode', 'in', s.yards)
-        .execute(),
-      this.db
-        .selectFrom('part_types')
-        .select('description')
-        .where('productCode', '=', s.partCode)
-        .executeTakeFirst(),
-      this.yardNames(s.yards.map((yardCode) => ({ yardCode }))),
-    ]);
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    const priceOf = new Map(prices.map((p) => [p.yardCode, p]));
-    return hits.flatMap((hit) => {
-      const row = byId.get(hit.id);
-      if (!row) return [];
-      const price = priceOf.get(row.yardCode);
-      return [
-        {
-          ...this.record(row, photos, names),
-          interchangeNumber: hit.interchangeNumber,
-          partType: partType?.description ?? s.partCode,
-          unitPrice: price?.unitPrice ?? null,
-          corePrice: price?.corePrice ?? null,
-          warrantyPrice: price?.warrantyPrice ?? null,
-          totalPrice: price?.totalPrice ?? null,
-        },
-      ];
-    });
+    const photos = await this.photosOf(hits.map((h) => h.id));
+    return hits.map((r) => ({
+      id: r.id,
+      vin: r.vin,
+      yardCode: r.yardCode,
+      stockNumber: r.stockNumber,
+      year: r.year,
+      make: r.make,
+      model: r.model,
+      color: r.color,
+      yardLocation: r.city === null ? r.yardCode : `${r.city}, ${r.state}`,
+      yardDate: r.arrivedAt,
+      section: r.section,
+      row: r.row,
+      spaceNumber: r.space,
+      photos: photos.get(r.id) ?? [],
+      priorityparts: false,
+      interchangeNumber: walks[Number(r.walk)]!.g.interchangeNumber,
+      unitPrice: r.unitPrice,
+      corePrice: r.corePrice,
+      warrantyPrice: r.warrantyPrice,
+      totalPrice: r.totalPrice,
+    }));
   }
 
   /** Whether the yard holds a vehicle with exactly this stock number. */
