@@ -1,7 +1,8 @@
 // Web Push in the installed web app: with notifications allowed, the signed-in customer's
 // browser subscribes with the server's key and the back end stores the subscription; an
 // arrival for that customer is pushed to the subscription's endpoint (a push service on this
-// machine, which decrypts it as the browser would), and the app's service worker shows it.
+// machine, which decrypts it as the browser would), the app's service worker shows it, and a tap
+// on it opens the alerts.
 // Chromium here cannot reach a real push service, so the page's PushManager hands out a
 // subscription to the local one; everything else is the real browser, app and server.
 import type { Page } from '@playwright/test';
@@ -136,8 +137,22 @@ pushTest(
         { title: 'Vehicle Alert', body: expect.stringContaining(`1141-${arrival.stockNumber}`) },
       ]);
 
-    // the alerts screen clears what the worker showed
-    await page.locator('ion-tab-button[tab="alert"]').click();
+    // a tap on the notification (as the system reports it to the worker) opens the alerts
+    // screen of the running app, which clears what the worker showed
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(scope));
+    expect(worker, 'the app service worker').toBeDefined();
+    await worker!.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      const Tap = (globalThis as unknown as { NotificationEvent: new (...a: unknown[]) => Event })
+        .NotificationEvent;
+      scope.dispatchEvent(new Tap('notificationclick', { notification }));
+    });
     await expect(page).toHaveURL(/\/alert$/);
     await expect.poll(() => shownNotifications(page)).toEqual([]);
   },
