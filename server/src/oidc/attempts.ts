@@ -14,6 +14,11 @@ export interface AttemptLimits {
   account: AttemptLimit;
   /** One client address, whatever e-mail it tries. */
   client: AttemptLimit;
+  /**
+   * Sign-ups from one client address. Each answer tells whether its address had an account
+   * already, so sign-ups are counted like password attempts: nobody can test addresses at speed.
+   */
+  signup: AttemptLimit;
 }
 
 const WINDOW_MS = 15 * 60 * 1000;
@@ -22,6 +27,7 @@ export const DEFAULT_LIMITS: AttemptLimits = {
   address: { limit: 10, windowMs: WINDOW_MS },
   account: { limit: 20, windowMs: WINDOW_MS },
   client: { limit: 50, windowMs: WINDOW_MS },
+  signup: { limit: 20, windowMs: WINDOW_MS },
 };
 
 // Windows that have ended are harmless (a new attempt starts a new one) but are swept out now
@@ -88,10 +94,26 @@ export class PasswordAttempts {
 
   /** Counts the attempt, or refuses it with the seconds until it may be made. */
   async reserve(ip: string, email: string): Promise<ReserveResult> {
+    const refused = await this.countAll(this.keys(ip, email));
+    return refused ?? { reservation: { ip, email } };
+  }
+
+  /**
+   * Counts a sign-up from the client address, or refuses it with the seconds until one may be
+   * made. A sign-up is never given back: a created account answers the question as well.
+   */
+  async reserveSignup(ip: string): Promise<{ retryAfterSeconds: number } | undefined> {
+    return this.countAll([[`signup:${ip}`, this.limits.signup]]);
+  }
+
+  /** Counts each key in turn; at the first one past its limit all are given back. */
+  private async countAll(
+    keys: [string, AttemptLimit][],
+  ): Promise<{ retryAfterSeconds: number } | undefined> {
     const now = this.clock();
     await this.sweep(now);
     const counted: string[] = [];
-    for (const [key, limit] of this.keys(ip, email)) {
+    for (const [key, limit] of keys) {
       const { failures, windowStart } = await this.count(key, limit, now);
       counted.push(key);
       if (failures > limit.limit) {
@@ -101,7 +123,7 @@ export class PasswordAttempts {
         return { retryAfterSeconds: Math.max(1, wait) };
       }
     }
-    return { reservation: { ip, email } };
+    return undefined;
   }
 
   /** An attempt that could not be checked (the service was busy) is not a failure. */

@@ -68,6 +68,7 @@ describeEachDatabase('attempt counts', (target) => {
     address: { limit: 3, windowMs: 60_000 },
     account: { limit: 5, windowMs: 60_000 },
     client: { limit: 8, windowMs: 60_000 },
+    signup: { limit: 4, windowMs: 60_000 },
   };
 
   async function burst(attempts: PasswordAttempts, n: number, ip: string, email: string) {
@@ -106,5 +107,18 @@ describeEachDatabase('attempt counts', (target) => {
       await (i < 2 ? attempts.cancel(result.reservation) : attempts.succeed(result.reservation));
     }
     expect(await burst(attempts, 10, '10.0.0.1', 'pat@example.com')).toBe(3);
+  });
+
+  it('counts sign-ups per client address, sent at once or not, apart from sign-ins', async () => {
+    const attempts = new PasswordAttempts(handle.db, limits, () => now);
+    const signups = (ip: string) =>
+      Promise.all(Array.from({ length: 10 }, () => attempts.reserveSignup(ip)));
+    const first = await signups('10.0.0.1');
+    expect(first.filter((r) => r === undefined)).toHaveLength(4);
+    expect(first).toContainEqual({ retryAfterSeconds: 60 });
+    expect((await signups('10.0.0.2')).filter((r) => r === undefined)).toHaveLength(4);
+    expect(await burst(attempts, 10, '10.0.0.1', 'pat@example.com')).toBe(3);
+    now += 60_001;
+    expect(await attempts.reserveSignup('10.0.0.1')).toBeUndefined();
   });
 });

@@ -266,6 +266,43 @@ describe('password attempt limits', () => {
     expect(tally(statuses)).toEqual({ checked: 10, refused: 0 });
   });
 
+  it.each([
+    ['an address that has an account', (_i: number) => 'pat@example.com', 400],
+    ['new addresses', (i: number) => `new${i}@example.com`, 303],
+  ])(
+    'answers at most 20 sign-ups at once from one client, for %s',
+    async (_case, address, answered) => {
+      await signUp();
+      const forms = await Promise.all(
+        Array.from({ length: 25 }, async () => {
+          const from = new TestBrowser(harness.app, ORIGIN, '127.0.0.9');
+          const { page } = await startSignin(from, { screenHint: 'signup' });
+          return { from, action: formAction(page.body) };
+        }),
+      );
+      const answers = await Promise.all(
+        forms.map(({ from, action }, i) =>
+          from.post(action, { email: address(i), password: 'long enough' }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === answered)).toHaveLength(20);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+      const refused = answers.find((a) => a.status === 429);
+      expect(refused?.body).toContain('Too many sign-ups from this network.');
+      expect(refused?.body).not.toContain('exists already');
+      expect(refused?.headers['retry-after']).toMatch(/^\d+$/);
+      // another client address signs up as usual
+      const other = new TestBrowser(harness.app, ORIGIN, '127.0.0.10');
+      const { page } = await startSignin(other, { screenHint: 'signup' });
+      const taken = await other.post(formAction(page.body), {
+        email: 'pat@example.com',
+        password: 'long enough',
+      });
+      expect(taken.body).toContain('exists already');
+    },
+  );
+
   it('keeps the counts in the database, across a restart', async () => {
     await signUp();
     const attempt = await loginForm();

@@ -59,9 +59,17 @@ const MESSAGES = {
 /** Seconds a client is asked to wait when the password checks are all taken. */
 const BUSY_RETRY_SECONDS = 2;
 
-function tooMany(seconds: number): string {
+function waitMinutes(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
-  return `Too many failed attempts. Wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+  return `Wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
+function tooMany(seconds: number): string {
+  return `Too many failed attempts. ${waitMinutes(seconds)}`;
+}
+
+function tooManySignups(seconds: number): string {
+  return `Too many sign-ups from this network. ${waitMinutes(seconds)}`;
 }
 
 /**
@@ -257,10 +265,19 @@ export default async function signinService(app: FastifyInstance, opts: SigninSe
         else if (!isValidEmail(email)) errors.email = MESSAGES.emailInvalid;
         if (password.length < MIN_PASSWORD_LENGTH) errors.password = MESSAGES.passwordShort;
         else if (password.length > MAX_PASSWORD_LENGTH) errors.password = MESSAGES.passwordLong;
-        if (!errors.email && (await accounts.findByEmail(email)))
-          errors.email = MESSAGES.emailTaken;
         if (errors.email || errors.password) {
           return show(reply, signUpPage(details.uid, email, errors), 400);
+        }
+        // Whether the address has an account shows in the answer: the sign-up is counted
+        // before the address is looked up, so that addresses cannot be tried at speed.
+        const refused = await attempts.reserveSignup(request.ip);
+        if (refused) {
+          const wait = refused.retryAfterSeconds;
+          reply.header('retry-after', String(wait));
+          return show(reply, signUpPage(details.uid, email, { form: tooManySignups(wait) }), 429);
+        }
+        if (await accounts.findByEmail(email)) {
+          return show(reply, signUpPage(details.uid, email, { email: MESSAGES.emailTaken }), 400);
         }
         try {
           const account = await accounts.create({ email, password });
