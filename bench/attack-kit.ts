@@ -119,10 +119,14 @@ export async function startServer(
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
     env: environment(target, { PORT: String(port), ...extra }),
-    stdio: ['ignore', 'ignore', 'pipe'],
+    // The log (JSON lines on standard output) is shown under BENCH_ATTACK_VERBOSE.
+    stdio: ['ignore', process.env.BENCH_ATTACK_VERBOSE ? 'inherit' : 'ignore', 'pipe'],
   });
   let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+    if (process.env.BENCH_ATTACK_VERBOSE) process.stderr.write(chunk);
+  });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );

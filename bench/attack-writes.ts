@@ -49,6 +49,16 @@ async function demoCustomer(target: Target, server: RunningServer, from: string)
 }
 
 const failed = (a: Answer) => a.status >= 500 || a.status === 0;
+
+/** The failed answers by status ("no answer" for none), e.g. "500 × 3, no answer × 1". */
+function failures(answers: Answer[]): string {
+  const by = new Map<string, number>();
+  for (const a of answers.filter(failed)) {
+    const key = a.status ? `${a.status}` : 'no answer';
+    by.set(key, (by.get(key) ?? 0) + 1);
+  }
+  return by.size ? ` (${[...by].map(([k, n]) => `${k} × ${n}`).join(', ')})` : '';
+}
 const burst = (n: number, request: (i: number) => Promise<Answer>) =>
   Promise.all(Array.from({ length: n }, (_, i) => request(i)));
 const pick = <T>(items: T[]): T => items[randomInt(items.length)]!;
@@ -209,7 +219,7 @@ export async function attackWrites(target: Target, server: RunningServer) {
     record(
       db,
       'mixed burst of 800 writes (20 × 40 at once)',
-      `${count(mixed, failed)} of ${mixed.length} failed (5xx or no answer), ` +
+      `${count(mixed, failed)} of ${mixed.length} failed${failures(mixed)}, ` +
         `${count(mixed, (a) => a.status >= 400 && a.status < 500 && a.status !== 404)} refused, ${dupes} duplicate garage rows`,
       count(mixed, failed) === 0 && dupes === 0,
     );
@@ -297,7 +307,7 @@ export async function attackLocks(target: Target, server: RunningServer) {
   record(
     db,
     'API writes while the commands ran',
-    `${count(writes, failed)} of ${writes.length} failed (5xx or no answer)`,
+    `${count(writes, failed)} of ${writes.length} failed${failures(writes)}`,
     count(writes, failed) === 0,
   );
 }
