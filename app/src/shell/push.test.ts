@@ -93,6 +93,19 @@ describe('push notifications', () => {
     },
   );
 
+  it('a sign-out goes on when the browser does not end its subscription', async () => {
+    vi.useFakeTimers();
+    try {
+      doubles = installPlatformDoubles({ device: new FakeDevice('web') });
+      vi.spyOn(doubles.push, 'unregister').mockReturnValue(new Promise(() => undefined));
+      const forgotten = forgetBrowserPush();
+      await vi.advanceTimersByTimeAsync(2_000);
+      await expect(forgotten).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['granted', 'granted', 0, 1],
     ['prompt', 'granted', 1, 1],

@@ -11,6 +11,7 @@ import {
 } from '../core/operations';
 import { useAppSelector, type AppDispatch } from '../core/store';
 import { Routes } from '../core/routes';
+import { later } from '../core/timers';
 import { AppVersion } from '../core/values';
 import type { ListenerHandle } from '../platform/appEvents';
 import { getDeviceDetails, isWebPlatform, type DeviceDetails } from '../platform/device';
@@ -166,15 +167,24 @@ export function useNotificationHandlers(): void {
   }, [lookup]);
 }
 
+const FORGET_PUSH_WAIT_MS = 2_000;
+
 // At sign-out the browser's subscription ends, so that the next customer in this browser never
 // gets the last one's alerts; the push service refuses it from then on, and the server forgets
 // it at the next push. The phones keep their registration.
 export async function forgetBrowserPush(): Promise<void> {
   if (!isWebPlatform()) return;
+  let cancel = () => {};
+  // the sign-out goes on after a while even if the browser's push service does not answer
+  const givenUp = new Promise<void>((resolve) => {
+    cancel = later(FORGET_PUSH_WAIT_MS, resolve);
+  });
   try {
-    await Push.unregister();
+    await Promise.race([Push.unregister(), givenUp]);
   } catch {
     // nothing to end where the browser has no subscription
+  } finally {
+    cancel();
   }
 }
 

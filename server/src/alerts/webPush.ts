@@ -153,7 +153,7 @@ export function endpointProblem(endpoint: string, allowLocal: boolean): string |
 }
 
 /** Resolves like the system does, and refuses a name that leads to a non-public address. */
-const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
+export const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
   dnsLookup(hostname, { ...options, all: true }, (error, addresses: LookupAddress[]) => {
     if (error) return callback(error, '', 0);
     const refused = addresses.find((a) => !isPublicAddress(a.address));

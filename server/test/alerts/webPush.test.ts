@@ -9,6 +9,7 @@ import {
   endpointProblem,
   isPublicAddress,
   loadOrCreateVapidKeys,
+  publicOnlyLookup,
   WEB_PUSH_TTL_SECONDS,
 } from '../../src/alerts/webPush.js';
 import { PushTokenRejected } from '../../src/alerts/push.js';
@@ -72,6 +73,13 @@ describe('push endpoints', () => {
     ['push.example.com', false],
   ])('the address %s is public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  it('a name that resolves to this machine is not connected to', async () => {
+    const answer = await new Promise<{ error: NodeJS.ErrnoException | null }>((resolve) =>
+      publicOnlyLookup('localhost', { all: true }, (error) => resolve({ error })),
+    );
+    expect(answer.error?.code).toBe('EPUSHADDRESS');
   });
 });
 
