@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../helpers/build.js';
+import { browserKeys } from '../helpers/webPush.js';
 import { call, profileForm, type Method } from './client.js';
+
+const BROWSER_ENDPOINT = 'https://push.example.com/subscription/1';
 
 interface Protected {
   method: Method;
@@ -39,6 +42,21 @@ const PROTECTED: Protected[] = [
       userId: i.user,
       emailAddress: email,
     }),
+  },
+  {
+    method: 'POST',
+    path: () => 'device/webpush',
+    body: (i, email) => ({
+      userId: i.user,
+      emailAddress: email,
+      endpoint: BROWSER_ENDPOINT,
+      keys: browserKeys().json,
+    }),
+  },
+  {
+    method: 'DELETE',
+    path: () => 'device/webpush',
+    body: (i) => ({ userId: i.user, endpoint: BROWSER_ENDPOINT }),
   },
   {
     method: 'POST',
@@ -102,6 +120,7 @@ const PUBLIC = [
   'inventory/1223/parts',
   'inventory/interchange/parts?Year=2006&Make=FORD&Model=F-150&PartCode=ALT',
   'inventory/part-search?Yards=1223&Year=2006&Make=FORD&Model=F-150&PartCode=ALT',
+  'device/webpush/key',
 ];
 
 describe('who may do what', () => {
