@@ -181,14 +181,27 @@ interface PushAnswer {
   body: string;
 }
 
+interface Agents {
+  http: http.Agent;
+  https: https.Agent;
+}
+
+// Connections to a push service are kept open for the next push (a handful of services serve
+// every browser); idle ones do not keep a finished import command alive.
+function keptAliveAgents(): Agents {
+  const options = { keepAlive: true, maxSockets: 16, timeout: 30_000 };
+  return { http: new http.Agent(options), https: new https.Agent(options) };
+}
+
 function post(
   endpoint: string,
   headers: Record<string, string | number>,
   body: Buffer | null,
-  opts: { allowLocal: boolean; timeoutMs: number },
+  opts: { allowLocal: boolean; timeoutMs: number; agents: Agents },
 ): Promise<PushAnswer> {
   const url = new URL(endpoint);
   const transport = url.protocol === 'http:' ? http : https;
+  const agent = url.protocol === 'http:' ? opts.agents.http : opts.agents.https;
   return new Promise((resolve, reject) => {
     const request = transport.request(
       url,
@@ -196,6 +209,7 @@ function post(
         method: 'POST',
         headers,
         timeout: opts.timeoutMs,
+        agent,
         ...(opts.allowLocal ? {} : { lookup: publicOnlyLookup }),
       },
       (response) => {
@@ -227,6 +241,7 @@ export function webPushSender(
   timeoutMs = PUSH_TIMEOUT_MS,
 ): PushSender {
   let vapid: Promise<VapidKeys> | undefined;
+  const agents = keptAliveAgents();
   return {
     async send(device, message) {
       const endpoint = device.token;
@@ -259,7 +274,7 @@ export function webPushSender(
           endpoint,
           details.headers as Record<string, string | number>,
           details.body,
-          { allowLocal: settings.allowLocalEndpoints, timeoutMs },
+          { allowLocal: settings.allowLocalEndpoints, timeoutMs, agents },
         );
       } catch (error) {
         if ((error as { code?: string }).code === 'EPUSHADDRESS') {
