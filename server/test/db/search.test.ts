@@ -209,18 +209,23 @@ describe('search plan', () => {
     });
   });
 
-  it('walks each model year of a few', () => {
-    const plan = planWalks(
-      [{ text: 'f-150', rows: rows('f-150', [2004, 2005]), broad: false, vehicles: 20 }],
-      undefined,
-      { from: 2004, to: 2005 },
+  it.each([
+    [{ from: 2004, to: 2004 }, [{ word: 'f-150', year: 2004 }]],
+    [{ from: 2004, to: 2005 }, [{ word: 'f-150' }]],
+  ])('walks one model year on its own, and more of them in one walk', (years, walks) => {
+    const found = rows(
+      'f-150',
+      Array.from({ length: years.to - years.from + 1 }, (_, i) => years.from + i),
     );
-    expect(plan).toMatchObject({
-      walks: [
-        { word: 'f-150', year: 2004 },
-        { word: 'f-150', year: 2005 },
-      ],
-    });
+    const plan = planWalks(
+      [{ text: 'f-150', rows: found, broad: false, vehicles: 20 }],
+      undefined,
+      years,
+    );
+    expect(plan).toMatchObject({ walks });
+    expect(plan !== 'any vehicle' && plan?.walks.map((w) => w.year)).toEqual(
+      walks.map((w) => w.year),
+    );
   });
 
   it('walks every vehicle once per yard, the model years tested on the way', () => {

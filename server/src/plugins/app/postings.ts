@@ -1,4 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Dialect } from '../../db/connect.js';
+import { dialectOf } from '../../db/dialect.js';
 import type { Database } from '../../db/schema.js';
 import { wordStartPattern, type FilterTerm } from './filter.js';
 
@@ -134,13 +136,14 @@ export function planWalks(
   const tested = words.filter((w) => w !== driver).map((w) => w.text);
   const everyVehicle = driver.text === '';
   const base = { bound: driver.vehicles, tested, everyVehicle, ...(years ? { years } : {}) };
-  // The empty word is walked once per yard, its model years tested on the way: a deep page
-  // starts at its arrival period, so that the years never need walks of their own.
-  if (years && !everyVehicle && driver.rows.length <= MAX_WALKS) {
-    return { ...base, walks: withBefore(driver.rows) };
-  }
   const perWord = new Map<string, CountRow>();
   for (const r of driver.rows) perWord.set(`${r.yardCode}\u0000${r.word}`, r);
+  // One word of one model year is one walk of the year index. Anything more is walked per word,
+  // the years tested on the way: the walks stay few, and a deep page of every vehicle starts at
+  // its arrival period.
+  if (years && years.from === years.to && perWord.size === 1) {
+    return { ...base, walks: withBefore(driver.rows) };
+  }
   const walks = withBefore([...perWord.values()]).map(({ year: _, ...w }) => w);
   // Too many words to merge (a short prefix over many yards): that filter word is tested on the
   // vehicles of another word, or of the yards.
@@ -175,7 +178,11 @@ function wholeWordPattern(word: string): string {
 }
 
 export class PostingsSearch {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly dialect: Dialect;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.dialect = dialectOf(db);
+  }
 
   /** The count rows of the words that begin with `text` (exactly the empty word for ""). */
   private async matches(
@@ -217,7 +224,12 @@ export class PostingsSearch {
       plan = planWalks(words, await this.matches(yards, '', years), years);
     if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
     let start: WalkStart | undefined = { offset };
-    if (plan.everyVehicle && !plan.tested.length && offset > 0) {
+    if (
+      plan.everyVehicle &&
+      !plan.tested.length &&
+      offset > 0 &&
+      plan.walks[0]?.year === undefined
+    ) {
       start = startOf(await this.periods(yards, years), offset);
       if (!start) return [];
     }
@@ -256,7 +268,23 @@ export class PostingsSearch {
       }
       return sql`SELECT "arrivedAt", id FROM vehicle_words WHERE ${sql.join(conditions, sql` AND `)}`;
     });
-    return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)}
-      ORDER BY "arrivedAt" DESC, id DESC LIMIT ${limit} OFFSET ${start.offset}`;
+    const page = sql`LIMIT ${limit} OFFSET ${start.offset}`;
+    const [only] = walks;
+    if (only && walks.length === 1) {
+      // The year in the order too, so that a walk of one model year is a walk of the year index.
+      const year = plan.walks[0]!.year === undefined ? sql`` : sql`year DESC, `;
+      return sql<{ id: number }>`${only} ORDER BY ${year}"arrivedAt" DESC, id DESC ${page}`;
+    }
+    const order = sql`ORDER BY "arrivedAt" DESC, id DESC`;
+    if (this.dialect === 'sqlite') {
+      // SQLite merges the walks of a compound select in their index order.
+      return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)} ${order} ${page}`;
+    }
+    // PostgreSQL appends and sorts them instead: each walk stops at the page's end, so that the
+    // sort never holds more than the walks times the page's end.
+    const end = start.offset + limit;
+    const bounded = walks.map((w) => sql`(${w} ${order} LIMIT ${end})`);
+    return sql<{ id: number }>`SELECT id FROM (${sql.join(bounded, sql` UNION ALL `)}) AS walks
+      ${order} ${page}`;
   }
 }
