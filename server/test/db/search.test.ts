@@ -210,22 +210,18 @@ describe('search plan', () => {
   });
 
   it.each([
-    [{ from: 2004, to: 2004 }, [{ word: 'f-150', year: 2004 }]],
-    [{ from: 2004, to: 2005 }, [{ word: 'f-150' }]],
-  ])('walks one model year on its own, and more of them in one walk', (years, walks) => {
-    const found = rows(
-      'f-150',
-      Array.from({ length: years.to - years.from + 1 }, (_, i) => years.from + i),
-    );
+    [{ from: 2004, to: 2004 }, 2004],
+    [{ from: 2004, to: 2005 }, undefined],
+  ])('walks the model years %j of one word in one walk of the year %j', (years, year) => {
+    const counted = rows('f-150', years.to === years.from ? [2004] : [2004, 2005]);
     const plan = planWalks(
-      [{ text: 'f-150', rows: found, broad: false, vehicles: 20 }],
+      [{ text: 'f-150', rows: counted, broad: false, vehicles: 20 }],
       undefined,
       years,
     );
-    expect(plan).toMatchObject({ walks });
-    expect(plan !== 'any vehicle' && plan?.walks.map((w) => w.year)).toEqual(
-      walks.map((w) => w.year),
-    );
+    expect(plan !== 'any vehicle' && plan?.walks).toEqual([
+      { yardCode: '1223', word: 'f-150', before: [], ...(year ? { year } : {}) },
+    ]);
   });
 
   it('walks every vehicle once per yard, the model years tested on the way', () => {

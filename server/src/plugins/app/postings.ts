@@ -184,28 +184,39 @@ export class PostingsSearch {
     this.dialect = dialectOf(db);
   }
 
-  /** The count rows of the words that begin with `text` (exactly the empty word for ""). */
+  /**
+   * The count rows of the words that begin with each text (exactly the empty word for ""), all
+   * in one statement: one round trip however many words the filter has.
+   */
   private async matches(
     yards: string[],
-    text: string,
+    texts: string[],
     years: { from: number; to: number } | undefined,
-  ): Promise<WordMatches> {
-    let q = this.db
-      .selectFrom('vehicle_word_counts')
-      .select(['yardCode', 'word', 'year', 'vehicles'])
-      .where('yardCode', 'in', yards)
-      .where('vehicles', '>', 0);
-    if (text === '') q = q.where('word', '=', '');
-    else {
-      const end = prefixEnd(text);
-      if (end === undefined) return { text, rows: [], broad: true, vehicles: Infinity };
-      q = q.where('word', '>=', text).where('word', '<', end);
-    }
-    if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
-    const rows = await q.limit(MAX_WORD_ROWS + 1).execute();
-    const broad = rows.length > MAX_WORD_ROWS;
-    const vehicles = broad ? Infinity : rows.reduce((n, r) => n + r.vehicles, 0);
-    return { text, rows, broad, vehicles };
+  ): Promise<WordMatches[]> {
+    const lookups = texts.flatMap((text, term) => {
+      const end = text === '' ? '' : prefixEnd(text);
+      if (end === undefined) return [];
+      let q = this.db
+        .selectFrom('vehicle_word_counts')
+        .select(['yardCode', 'word', 'year', 'vehicles'])
+        .select(sql.lit(term).as('term'))
+        .where('yardCode', 'in', yards)
+        .where('vehicles', '>', 0);
+      q =
+        text === ''
+          ? q.where('word', '=', '')
+          : q.where('word', '>=', text).where('word', '<', end);
+      if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
+      return [this.db.selectFrom(q.limit(MAX_WORD_ROWS + 1).as(`t${term}`)).selectAll()];
+    });
+    const [first, ...rest] = lookups;
+    const rows = first ? await rest.reduce((all, q) => all.unionAll(q), first).execute() : [];
+    return texts.map((text, term) => {
+      const own = rows.filter((r) => Number(r.term) === term);
+      const broad = own.length > MAX_WORD_ROWS || (text !== '' && prefixEnd(text) === undefined);
+      const vehicles = broad ? Infinity : own.reduce((n, r) => n + r.vehicles, 0);
+      return { text, rows: own.map(({ term: _, ...r }) => r), broad, vehicles };
+    });
   }
 
   /** Ids of one page of the yards' vehicles matching the filter, newest arrivals first. */
@@ -218,10 +229,10 @@ export class PostingsSearch {
     const years = yearRange(terms);
     if (years === null) return [];
     const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
-    const words = await Promise.all(texts.map((t) => this.matches(yards, t, years)));
+    const words = texts.length ? await this.matches(yards, texts, years) : [];
     let plan = planWalks(words, undefined, years);
     if (plan === 'any vehicle')
-      plan = planWalks(words, await this.matches(yards, '', years), years);
+      plan = planWalks(words, (await this.matches(yards, [''], years))[0], years);
     if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
     let start: WalkStart | undefined = { offset };
     if (
