@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ftsQuery, parseFilter, tsQuery, wordStartPattern } from '../../src/plugins/app/filter.js';
+import { parseFilter, wordStartPattern } from '../../src/plugins/app/filter.js';
 
 describe('inventory filter', () => {
   it.each([
@@ -31,14 +31,6 @@ describe('inventory filter', () => {
     ['a word of 41 characters', 'x'.repeat(41)],
   ])('refuses %s', (_name, filter) => {
     expect(() => parseFilter(filter)).toThrow(RangeError);
-  });
-
-  it('quotes every part of a full-text query so that no user text is query syntax', () => {
-    const terms = parseFilter('"ford" OR* NEAR(x) col:val');
-    expect(ftsQuery(terms)).toBe('"ford"* AND "or"* AND "near x"* AND "col val"*');
-    expect(tsQuery(terms)).toBe("'ford':* & 'or':* & 'near':* & 'x':* & 'col':* & 'val':*");
-    expect(ftsQuery(parseFilter('F-15 a100'))).toBe('"f 15"* AND "a100"*');
-    expect(ftsQuery(parseFilter('2006 -- %'))).toBeUndefined();
   });
 
   it('escapes LIKE wildcards in the word pattern', () => {

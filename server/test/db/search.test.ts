@@ -36,6 +36,8 @@ const FILTERS = [
   'SILVERADO1500',
   '%',
   'f_150',
+  '"ford" OR* NEAR(x) col:val',
+  "o'brien \\",
   'ford ford',
 ];
 

@@ -9,6 +9,7 @@ import { yardTimeZonesMigration } from './0007_yard_time_zones.js';
 import { webPushMigration } from './0008_web_push.js';
 import { searchPostingsMigration } from './0009_search_postings.js';
 import { searchArrivalPeriodsMigration } from './0010_search_arrival_periods.js';
+import { searchPostingsOnlyMigration } from './0011_search_postings_only.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_web_push': webPushMigration,
   '0009_search_postings': searchPostingsMigration,
   '0010_search_arrival_periods': searchArrivalPeriodsMigration,
+  '0011_search_postings_only': searchPostingsOnlyMigration,
 };

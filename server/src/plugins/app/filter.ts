@@ -16,8 +16,7 @@ const isModelYear = (n: number) => n >= FIRST_MODEL_YEAR && n <= LAST_MODEL_YEAR
  * Splits the filter into words, each of which must match: a four-digit number is a model
  * year, two joined by a hyphen ("2004-2008") a year range (only for plausible years, so that
  * the "1500" of "SILVERADO 1500" stays part of the model name), anything else the beginning of a
- * word of the make, model, stock number or VIN. `parts` are the word's letter and digit runs,
- * the only text that goes into a full-text query.
+ * word of the make, model, stock number or VIN. `parts` are the word's letter and digit runs.
  */
 export function parseFilter(filter: string | undefined): FilterTerm[] {
   const words = (filter ?? '').trim().split(/\s+/).filter(Boolean);
@@ -40,26 +39,6 @@ export function parseFilter(filter: string | undefined): FilterTerm[] {
     const text = word.toLowerCase();
     return { kind: 'word', text, parts: text.split(/[^\p{L}\p{N}]+/u).filter(Boolean) };
   });
-}
-
-/**
- * FTS5 query: each word's letter and digit runs as a phrase whose last token is a prefix
- * ("F-15" gives "f 15"*), all words required. Runs are quoted, so no user text is syntax.
- */
-export function ftsQuery(terms: FilterTerm[]): string | undefined {
-  const phrases = terms.flatMap((t) => (t.kind === 'word' && t.parts.length ? [t.parts] : []));
-  if (!phrases.length) return undefined;
-  return phrases.map((parts) => `"${parts.join(' ').replace(/"/g, '""')}"*`).join(' AND ');
-}
-
-/**
- * PostgreSQL tsquery text: every run as a prefix lexeme. Without phrase operators the GIN index
- * answers without looking at the rows; the exact word test runs on its few candidates.
- */
-export function tsQuery(terms: FilterTerm[]): string | undefined {
-  const parts = terms.flatMap((t) => (t.kind === 'word' ? t.parts : []));
-  if (!parts.length) return undefined;
-  return parts.map((p) => `'${p.replace(/\\/g, '\\\\').replace(/'/g, "''")}':*`).join(' & ');
 }
 
 /** A LIKE pattern for "a word beginning with `text`", with LIKE's own characters escaped. */

@@ -8,9 +8,9 @@ import { wordStartPattern, type FilterTerm } from './filter.js';
  * One page of an inventory search through the word postings (`vehicle_words`, newest arrivals
  * first per yard and word) and their counts (`vehicle_word_counts`).
  *
- * The rarest word of the filter drives: the postings of the words it is a prefix of (times the
- * model years, when the filter names a few) are walked in arrival order and merged, and the other
- * words are tested on the search text each posting carries. Nothing is sorted, the page's offset
+ * The rarest word of the filter drives: the postings of the words it is a prefix of are walked in
+ * arrival order and merged, and the model years and the other words are tested on the year and
+ * the search text each posting carries. Nothing is sorted, the page's offset
  * is a skip along that walk, and a page beyond the driving word's count is known to be empty
  * without a walk. A filter without words walks the empty word, which every vehicle holds; a deep
  * page of it starts at the arrival period it falls in (`vehicle_arrival_counts`).
@@ -40,11 +40,10 @@ export interface WordMatches {
   vehicles: number;
 }
 
-/** One ordered walk of the postings: a yard's word, of one model year or of all. */
+/** One ordered walk of the postings: a yard's word. */
 export interface Walk {
   yardCode: string;
   word: string;
-  year?: number;
   /** Words of the same driving filter word walked before this one: their vehicles are skipped. */
   before: string[];
 }
@@ -138,13 +137,9 @@ export function planWalks(
   const base = { bound: driver.vehicles, tested, everyVehicle, ...(years ? { years } : {}) };
   const perWord = new Map<string, CountRow>();
   for (const r of driver.rows) perWord.set(`${r.yardCode}\u0000${r.word}`, r);
-  // One word of one model year is one walk of the year index. Anything more is walked per word,
-  // the years tested on the way: the walks stay few, and a deep page of every vehicle starts at
-  // its arrival period.
-  if (years && years.from === years.to && perWord.size === 1) {
-    return { ...base, walks: withBefore(driver.rows) };
-  }
-  const walks = withBefore([...perWord.values()]).map(({ year: _, ...w }) => w);
+  // The model years are tested on the way: the walks stay few, and a deep page of every vehicle
+  // starts at its arrival period.
+  const walks = withBefore([...perWord.values()]);
   // Too many words to merge (a short prefix over many yards): that filter word is tested on the
   // vehicles of another word, or of the yards.
   if (walks.length > MAX_WALKS && driver !== anyVehicle) {
@@ -164,10 +159,9 @@ export function planWalks(
 function withBefore(rows: CountRow[]): Walk[] {
   const wordsOf = new Map<string, Set<string>>();
   for (const r of rows) wordsOf.set(r.yardCode, (wordsOf.get(r.yardCode) ?? new Set()).add(r.word));
-  return rows.map(({ yardCode, word, year }) => ({
+  return rows.map(({ yardCode, word }) => ({
     yardCode,
     word,
-    year,
     before: [...wordsOf.get(yardCode)!].filter((w) => w < word),
   }));
 }
@@ -235,12 +229,7 @@ export class PostingsSearch {
       plan = planWalks(words, (await this.matches(yards, [''], years))[0], years);
     if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
     let start: WalkStart | undefined = { offset };
-    if (
-      plan.everyVehicle &&
-      !plan.tested.length &&
-      offset > 0 &&
-      plan.walks[0]?.year === undefined
-    ) {
+    if (plan.everyVehicle && !plan.tested.length && offset > 0) {
       start = startOf(await this.periods(yards, years), offset);
       if (!start) return [];
     }
@@ -267,8 +256,7 @@ export class PostingsSearch {
         sql`word = ${w.word}`,
       ];
       if (start.before !== undefined) conditions.push(sql`"arrivedAt" < ${start.before}`);
-      if (w.year !== undefined) conditions.push(sql`year = ${w.year}`);
-      else if (plan.years) {
+      if (plan.years) {
         conditions.push(sql`year >= ${plan.years.from}`, sql`year <= ${plan.years.to}`);
       }
       for (const text of plan.tested) {
@@ -282,9 +270,7 @@ export class PostingsSearch {
     const page = sql`LIMIT ${limit} OFFSET ${start.offset}`;
     const [only] = walks;
     if (only && walks.length === 1) {
-      // The year in the order too, so that a walk of one model year is a walk of the year index.
-      const year = plan.walks[0]!.year === undefined ? sql`` : sql`year DESC, `;
-      return sql<{ id: number }>`${only} ORDER BY ${year}"arrivedAt" DESC, id DESC ${page}`;
+      return sql<{ id: number }>`${only} ORDER BY "arrivedAt" DESC, id DESC ${page}`;
     }
     const order = sql`ORDER BY "arrivedAt" DESC, id DESC`;
     if (this.dialect === 'sqlite') {
