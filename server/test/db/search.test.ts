@@ -212,18 +212,18 @@ describe('search plan', () => {
   });
 
   it.each([
-    [{ from: 2004, to: 2004 }, 2004],
-    [{ from: 2004, to: 2005 }, undefined],
-  ])('walks the model years %j of one word in one walk of the year %j', (years, year) => {
-    const counted = rows('f-150', years.to === years.from ? [2004] : [2004, 2005]);
+    [{ from: 2004, to: 2004 }, [2004]],
+    [{ from: 2004, to: 2006 }, [2004, 2005, 2006]],
+  ])('walks a word once for the model years %j, testing them on the way', (years, counted) => {
     const plan = planWalks(
-      [{ text: 'f-150', rows: counted, broad: false, vehicles: 20 }],
+      [{ text: 'f-150', rows: rows('f-150', counted), broad: false, vehicles: 30 }],
       undefined,
       years,
     );
-    expect(plan !== 'any vehicle' && plan?.walks).toEqual([
-      { yardCode: '1223', word: 'f-150', before: [], ...(year ? { year } : {}) },
-    ]);
+    expect(plan).toMatchObject({
+      years,
+      walks: [{ yardCode: '1223', word: 'f-150', before: [] }],
+    });
   });
 
   it('walks every vehicle once per yard, the model years tested on the way', () => {
