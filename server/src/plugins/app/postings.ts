@@ -9,11 +9,12 @@ import { wordStartPattern, type FilterTerm } from './filter.js';
  * first per yard and word) and their counts (`vehicle_word_counts`).
  *
  * The rarest word of the filter drives: the postings of the words it is a prefix of are walked in
- * arrival order and merged, and the model years and the other words are tested on the year and
- * the search text each posting carries. Nothing is sorted, the page's offset
- * is a skip along that walk, and a page beyond the driving word's count is known to be empty
- * without a walk. A filter without words walks the empty word, which every vehicle holds; a deep
- * page of it starts at the arrival period it falls in (`vehicle_arrival_counts`).
+ * arrival order, and the model years and the other words are tested on the year and the search
+ * text each posting carries. One word is one ordered walk, with the page's offset a skip along it;
+ * a prefix of several words merges their walks (SQLite merges them in order, PostgreSQL sorts
+ * their first rows up to the page's end). A page beyond the driving word's count is known to be
+ * empty without a walk. A filter without words walks the empty word, which every vehicle holds;
+ * a deep page of it starts at the arrival period it falls in (`vehicle_arrival_counts`).
  */
 
 /** Count rows (yard, word, model year) read for one filter word before it is called broad. */
