@@ -97,6 +97,14 @@ describeEachDatabase('inventory search', (target) => {
     await expectSamePages(['1223'], `${vinStart} ${stockNumber.slice(0, 3)}`, [1, 2]);
   });
 
+  it('answers each vehicle with its photos as the one-vehicle read does', async () => {
+    const { vehicles } = await inventory.search(['1223'], parseFilter(''), 1, 40);
+    expect(vehicles.some((v) => v.photos.length > 1)).toBe(true);
+    for (const v of vehicles) {
+      expect(v).toEqual(await inventory.vehicle(v.yardCode, v.stockNumber));
+    }
+  });
+
   it.each(['', 'FORD F-150', 'c', 'HONDA 2000-2010'])(
     'gives for %j over two yards the pages of a plain scan',
     async (filter) => {
