@@ -142,6 +142,13 @@ export const VehicleParams = Type.Object({
   stockNumber: Type.String({ pattern: STOCK_NUMBER_PATTERN }),
 });
 
+/** One part type on one vehicle of a yard: the path of a link to that part. */
+export const PartOnVehicleParams = Type.Object({
+  yardCode: YardCode,
+  stockNumber: Type.String({ pattern: STOCK_NUMBER_PATTERN }),
+  partCode: Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' }),
+});
+
 export const AvailablePartsParams = Type.Object({ yardCode: YardCode });
 export const AvailablePartsQuery = Type.Object({
   stockNumber: Type.String({ minLength: 1, maxLength: 40 }),

@@ -479,6 +479,72 @@ describeEachDatabase('API contract', (target) => {
           .status,
       ).toBe(404);
     });
+
+    describe('one part on a vehicle by yard, stock number and part code', () => {
+      type Found = Vehicle & { yardCode: string; interchangeNumber: string };
+      async function searched(): Promise<Found> {
+        const result = await call(
+          t,
+          'GET',
+          'inventory/part-search?Yards=1223&Year=2006&Make=FORD&Model=F-150&PartCode=ALT',
+        );
+        return (result.json.responseData as { vehicles: Found[] }).vehicles[0]!;
+      }
+
+      // a part pulled from a vehicle it fits: only the pull keeps it from being answered
+      async function pulledPart() {
+        return t.app.db
+          .selectFrom('pulled_parts as p')
+          .innerJoin('vehicles as v', 'v.id', 'p.vehicleId')
+          .innerJoin('interchange_groups as g', (join) =>
+            join
+              .onRef('g.productCode', '=', 'p.productCode')
+              .onRef('g.make', '=', 'v.make')
+              .onRef('g.model', '=', 'v.model')
+              .onRef('g.beginYear', '<=', 'v.year')
+              .onRef('g.endYear', '>=', 'v.year'),
+          )
+          .select(['v.stockNumber', 'p.productCode'])
+          .where('v.yardCode', '=', '1223')
+          .executeTakeFirstOrThrow();
+      }
+
+      it('answers the part search row of that vehicle, also for a lower-case link', async () => {
+        const { interchangeNumber, ...row } = await searched();
+        expect(interchangeNumber).toMatch(/./);
+        for (const stock of [row.stockNumber, row.stockNumber.toLowerCase()]) {
+          const { status, json } = await call(t, 'GET', `inventory/1223/vehicle/${stock}/part/ALT`);
+          expect(status).toBe(200);
+          expect(json).toMatchObject({ success: true, messages: [], errors: [] });
+          // a vehicle in two overlapping groups may be named by either of them
+          expect(json.responseData).toMatchObject(row);
+          expect((json.responseData as Found).interchangeNumber).toMatch(/./);
+        }
+      });
+
+      it.each([
+        ['a vehicle that is not in the yard', '1223', 'ZZ999999', 'ALT', /no longer in yard 1223/],
+        ['an unknown yard', '9999', 'ZZ999999', 'ALT', /no yard 9999/],
+        ['a part type that does not exist', '1223', ':stock', 'ZZZ', /not on vehicle/],
+        ['a part pulled from the vehicle', '1223', ':pulled', ':code', /not on vehicle/],
+      ])('answers %s with 404 and a clear message', async (_name, yard, stock, code, message) => {
+        const row = await searched();
+        const pulled = await pulledPart();
+        const stockNumber =
+          stock === ':stock' ? row.stockNumber : stock === ':pulled' ? pulled.stockNumber : stock;
+        const partCode = code === ':code' ? pulled.productCode : code;
+        const { status, json } = await call(
+          t,
+          'GET',
+          `inventory/${yard}/vehicle/${stockNumber}/part/${partCode}`,
+        );
+        expect(status).toBe(404);
+        expect(json).toEqual({
+          message: expect.stringMatching(message),
+          error: expect.any(String),
+        });
+      });
+    });
   });
 
   describe('garage and alerts', () => {
@@ -603,6 +669,8 @@ describe('API failure bodies', () => {
     ['a stock number beginning with a hyphen', 'inventory/1223/vehicle/-H123'],
     ['a stock number of 21 characters', `inventory/1223/vehicle/${'A'.repeat(21)}`],
     ['a yard code with a dot', 'inventory/12.3/vehicle/H123'],
+    ['a part code with a hyphen', 'inventory/1223/vehicle/H123/part/A-LT'],
+    ['a part code of 21 characters', `inventory/1223/vehicle/H123/part/${'A'.repeat(21)}`],
     ['a latitude past the pole', 'yard/nearby?latitude=91&longitude=0&distance=5'],
     ['a NUL character in a path', 'inventory/vehicle/2006/FO%00RD/model'],
     [

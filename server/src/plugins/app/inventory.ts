@@ -383,6 +383,71 @@ export class InventoryRepository {
     }));
   }
 
+  /**
+   * One part type on one vehicle of a yard, as the part search answers it (the vehicle with the
+   * yard's prices for the part): the link to a part. Undefined when the yard holds no such
+   * vehicle, the part type does not fit the vehicle, or its part has been pulled from it.
+   */
+  async partOnVehicle(
+    yard: string,
+    stockNumber: string,
+    partCode: string,
+  ): Promise<PartResult | undefined> {
+    const vehicle = await this.vehicle(yard, stockNumber);
+    if (!vehicle) return undefined;
+    const [group, pulled, price, partType] = await Promise.all([
+      this.db
+        .selectFrom('interchange_groups')
+        .select('interchangeNumber')
+        .where('productCode', '=', partCode)
+        .where('make', '=', vehicle.make)
+        .where('model', '=', vehicle.model)
+        .where('beginYear', '<=', vehicle.year)
+        .where('endYear', '>=', vehicle.year)
+        .orderBy('interchangeNumber')
+        .executeTakeFirst(),
+      this.db
+        .selectFrom('pulled_parts')
+        .select('vehicleId')
+        .where('vehicleId', '=', vehicle.id)
+        .where('productCode', '=', partCode)
+        .executeTakeFirst(),
+      this.db
+        .selectFrom('prices')
+        .selectAll()
+        .where('productCode', '=', partCode)
+        .where('yardCode', '=', vehicle.yardCode)
+        .executeTakeFirst(),
+      this.db
+        .selectFrom('part_types')
+        .select('description')
+        .where('productCode', '=', partCode)
+        .executeTakeFirst(),
+    ]);
+    if (!group || pulled || !partType) return undefined;
+    return {
+      vin: vehicle.vin,
+      yardCode: vehicle.yardCode,
+      stockNumber: vehicle.stockNumber,
+      year: vehicle.year,
+      make: vehicle.make,
+      model: vehicle.model,
+      color: vehicle.color,
+      yardLocation: vehicle.yardLocation,
+      yardDate: vehicle.yardDate,
+      section: vehicle.section,
+      row: vehicle.row,
+      spaceNumber: vehicle.spaceNumber,
+      photos: vehicle.photos,
+      priorityparts: false,
+      interchangeNumber: group.interchangeNumber,
+      unitPrice: price?.unitPrice ?? null,
+      corePrice: price?.corePrice ?? null,
+      warrantyPrice: price?.warrantyPrice ?? null,
+      totalPrice: price?.totalPrice ?? null,
+    };
+  }
+
   /** Whether the yard holds a vehicle with exactly this stock number. */
   async isStocked(yard: string, stockNumber: string): Promise<boolean> {
     const row = await this.db

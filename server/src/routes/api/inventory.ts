@@ -13,6 +13,8 @@ import {
   InventorySearchQuery,
   MakesParams,
   ModelsParams,
+  PartOnVehicleParams,
+  PartResultSchema,
   PartSearchQuery,
   PartSearchSchema,
   PartTypeSchema,
@@ -79,6 +81,28 @@ export default async function inventoryRoutes(base: FastifyInstance) {
       if (vehicle) return envelope(vehicle);
       if (!(await app.yards.find(yardCode))) throw notFound(`There is no yard ${yardCode}`);
       throw notFound(`Vehicle ${stockNumber} is no longer in yard ${yardCode}`);
+    },
+  );
+
+  // The part a link names: the vehicle with the yard's prices for the part type. The 404 tells
+  // a vehicle that has left the yard from a part that is no longer on a vehicle still there.
+  app.get(
+    '/inventory/:yardCode/vehicle/:stockNumber/part/:partCode',
+    {
+      schema: {
+        params: PartOnVehicleParams,
+        response: { 200: Envelope(PartResultSchema), ...FAILURES },
+      },
+    },
+    async (request) => {
+      const { yardCode, stockNumber, partCode } = request.params;
+      const part = await app.inventory.partOnVehicle(yardCode, stockNumber, partCode);
+      if (part) return envelope(part);
+      if (!(await app.inventory.vehicle(yardCode, stockNumber))) {
+        if (!(await app.yards.find(yardCode))) throw notFound(`There is no yard ${yardCode}`);
+        throw notFound(`Vehicle ${stockNumber} is no longer in yard ${yardCode}`);
+      }
+      throw notFound(`Part ${partCode} is not on vehicle ${stockNumber} of yard ${yardCode}`);
     },
   );
 
