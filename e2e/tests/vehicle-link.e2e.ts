@@ -23,6 +23,30 @@ async function vehicleOfYard(page: Page, baseURL: string): Promise<Vehicle> {
   return body.responseData.vehicles[0]!;
 }
 
+// A vehicle standing in the yard with its alternator on it, as the part search answers it.
+async function partOfYard(page: Page, baseURL: string): Promise<Vehicle & { vin: string }> {
+  const answer = await page.request.get(
+    `${baseURL}/api/razivezeredared/v2/inventory/search?yards=${Yard}&pageSize=60&currentPage=1`,
+  );
+  const { vehicles } = ((await answer.json()) as { responseData: { vehicles: Model[] } })
+    .responseData;
+  for (const { year, make, model } of vehicles) {
+    const found = await page.request.get(
+      `${baseURL}/api/razivezeredared/v2/inventory/part-search?Yards=${Yard}&Year=${year}&Make=${encodeURIComponent(make)}&Model=${encodeURIComponent(model)}&PartCode=ALT`,
+    );
+    const [part] = ((await found.json()) as { responseData: { vehicles: Vehicle[] } }).responseData
+      .vehicles;
+    if (part) return part;
+  }
+  throw new Error(`No alternator in yard ${Yard}`);
+}
+
+interface Model {
+  year: number;
+  make: string;
+  model: string;
+}
+
 const isYardSearch = (response: Response) => {
   const url = new URL(response.url());
   return url.pathname.endsWith('/inventory/search') && url.searchParams.get('yards') === Yard;
@@ -106,30 +130,84 @@ test.describe('a link to a vehicle', () => {
   });
 });
 
-test.describe('sharing a vehicle', () => {
-  test('hands the link to the share sheet', async ({ page, baseURL }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { sharedLinks: shared });
-      Object.defineProperty(navigator, 'share', {
-        value: (data: ShareData) => {
-          shared.push(data);
-          return Promise.resolve();
-        },
-      });
-    });
-    const vehicle = await vehicleOfYard(page, baseURL!);
-    await openLink(page, `/vehicle/${Yard}/${vehicle.stockNumber}`);
-    await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
-    await shown(page).getByRole('button', { name: 'Share' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { sharedLinks: ShareData[] }).sharedLinks),
-      )
-      .toEqual([
-        expect.objectContaining({ url: `${baseURL}/vehicle/${Yard}/${vehicle.stockNumber}` }),
-      ]);
+test.describe('a link to a part on a vehicle', () => {
+  test('opens the part with its prices from a cold start, and all parts come back to it', async ({
+    page,
+    baseURL,
+  }) => {
+    const part = await partOfYard(page, baseURL!);
+    const link = `/vehicle/${Yard}/${part.stockNumber}/part/ALT`;
+    await openLink(page, link);
+    await expect(shown(page).getByText(part.vin)).toBeVisible();
+    await expect(shown(page).getByText('Total Price:')).toBeVisible();
+    await expect(shown(page).getByText(`: ${part.stockNumber}`)).toBeVisible();
+    await expectNoSeriousViolations(page, 'a linked part is shown');
+
+    await shown(page).getByRole('button', { name: 'SHOW ALL PARTS' }).click();
+    await expect(page).toHaveURL(/\/search-show-all-part$/);
+    await expect(shown(page).getByText('Show All Parts', { exact: true })).toBeVisible();
+    await goBack(page);
+    await expect(page).toHaveURL(new RegExp(`${link}$`));
+    await expect(shown(page).getByText(part.vin)).toBeVisible();
+
+    const search = page.waitForResponse(isYardSearch);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/search-inventory-list$/);
+    await search;
   });
+
+  test('whose part is not on the vehicle says so and leads to the vehicle', async ({
+    page,
+    baseURL,
+  }) => {
+    const vehicle = await vehicleOfYard(page, baseURL!);
+    await openLink(page, `/vehicle/${Yard}/${vehicle.stockNumber}/part/ZZZ`);
+    await expect(
+      shown(page).getByRole('heading', { name: 'No longer on this vehicle' }),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page, 'a link to a pulled part is shown');
+
+    await shown(page).getByRole('button', { name: 'SEE THE VEHICLE' }).click();
+    await expect(page).toHaveURL(new RegExp(`/vehicle/${Yard}/${vehicle.stockNumber}$`));
+    await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
+  });
+
+  test('whose vehicle has left the yard says so and leads to the yard', async ({ page }) => {
+    await openLink(page, `/vehicle/${Yard}/ZZ999999/part/ALT`);
+    await expect(shown(page).getByRole('heading', { name: 'No longer in the yard' })).toBeVisible();
+    const search = page.waitForResponse(isYardSearch);
+    await shown(page).getByRole('button', { name: "SEE THE YARD'S INVENTORY" }).click();
+    await expect(page).toHaveURL(/\/search-inventory-list$/);
+    await search;
+  });
+});
+
+test.describe('sharing a vehicle', () => {
+  for (const what of ['vehicle', 'part'] as const) {
+    test(`hands the link to the ${what} to the share sheet`, async ({ page, baseURL }) => {
+      await page.addInitScript(() => {
+        const shared: ShareData[] = [];
+        Object.assign(window, { sharedLinks: shared });
+        Object.defineProperty(navigator, 'share', {
+          value: (data: ShareData) => {
+            shared.push(data);
+            return Promise.resolve();
+          },
+        });
+      });
+      const vehicle =
+        what === 'vehicle' ? await vehicleOfYard(page, baseURL!) : await partOfYard(page, baseURL!);
+      const link = `/vehicle/${Yard}/${vehicle.stockNumber}${what === 'part' ? '/part/ALT' : ''}`;
+      await openLink(page, link);
+      await expect(shown(page).getByText(vehicle.vin)).toBeVisible();
+      await shown(page).getByRole('button', { name: 'Share' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { sharedLinks: ShareData[] }).sharedLinks),
+        )
+        .toEqual([expect.objectContaining({ url: `${baseURL}${link}` })]);
+    });
+  }
 
   test('copies the link from the inventory details where there is no share sheet', async ({
     page,

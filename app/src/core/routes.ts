@@ -1,5 +1,5 @@
-// Every route of the app. All match exactly but the link to one vehicle, whose yard code and
-// stock number are the path's last two segments. Screens and links name routes through these
+// Every route of the app. All match exactly but the links to one vehicle and to one part on it,
+// whose yard code, stock number and part code are segments of the path. Screens and links name routes through these
 // constants.
 export const Routes = {
   root: '/',
@@ -29,6 +29,7 @@ export const Routes = {
   signUp: '/sign-up',
   logout: '/logout',
   vehicleLink: '/vehicle/:yardCode/:stockNumber',
+  partLink: '/vehicle/:yardCode/:stockNumber/part/:partCode',
 } as const;
 
 export type RoutePath = (typeof Routes)[keyof typeof Routes];

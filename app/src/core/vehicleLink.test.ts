@@ -5,6 +5,7 @@ import {
   LinkCopied,
   LinkNotShared,
   parseVehicleLink,
+  sharePart,
   shareVehicle,
   vehicleLinkPath,
   vehicleLinkUrl,
@@ -103,9 +104,38 @@ describe('sharing a vehicle', () => {
     ]);
   });
 
-  it('shares nothing for a vehicle without a stock number', async () => {
+  it.each([
+    [
+      'the part type and the vehicle',
+      { partType: 'Alternator', year: 2006, make: 'FORD', model: 'F-150' },
+      'Alternator, 2006 FORD F-150',
+    ],
+    ['the vehicle alone', { make: 'FORD', model: 'F-150' }, 'FORD F-150'],
+    ['nothing', {}, ''],
+  ])('names %s in the link to a part', async (_name, fields, named) => {
     const double = facility('shares', true);
-    expect(await makeStore().dispatch(shareVehicle({ yardCode: '1223' }))).toBeUndefined();
+    await makeStore().dispatch(
+      sharePart({ yardCode: '1223', stockNumber: 'H100123', ...fields }, 'ALT'),
+    );
+    expect(double.shared).toEqual([
+      {
+        title: named || 'Part Details',
+        text: named ? `Stock # H100123: ${named}` : 'Stock # H100123',
+        url: `${url}/part/ALT`,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a vehicle without a stock number', shareVehicle({ yardCode: '1223' })],
+    ['a part without a part code', sharePart({ yardCode: '1223', stockNumber: 'H1' }, '')],
+    [
+      'a part with a malformed part code',
+      sharePart({ yardCode: '1223', stockNumber: 'H1' }, 'A L'),
+    ],
+  ])('shares nothing for %s', async (_name, share) => {
+    const double = facility('shares', true);
+    expect(await makeStore().dispatch(share)).toBeUndefined();
     expect(double.shared).toEqual([]);
   });
 });

@@ -112,6 +112,11 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     component: onDemand('VehicleLinkScreen', () => import('./inventory/VehicleLinkScreen')),
   },
   {
+    route: Routes.partLink,
+    title: 'Vehicle Details',
+    component: onDemand('PartLinkScreen', () => import('./parts/PartLinkScreen')),
+  },
+  {
     route: Routes.location,
     title: 'Locations',
     component: onDemand('LocationMapScreen', () => import('./locations/LocationMapScreen')),

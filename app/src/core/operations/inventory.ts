@@ -78,16 +78,37 @@ export const searchGarageInventory = searchWith(GARAGE_INVENTORY_LIST);
 export type VehicleLookup =
   { kind: 'found'; vehicle: InventoryVehicle } | { kind: 'gone' } | { kind: 'failed' };
 
+/** What a lookup of one record a link names found: it, a 404, or no usable answer. */
+export type RecordLookup<T> = { kind: 'found'; record: T } | { kind: 'gone' } | { kind: 'failed' };
+
 /** The URL of one vehicle of a yard by its stock number. */
 export function inventoryVehicleUrl(yardCode: unknown, stockNumber: unknown): string {
   return apiUrl(`inventory/${encode(yardCode)}/vehicle/${encode(stockNumber)}`);
 }
 
 /**
+ * The record a link names, through the client without a token (the lookups are public). A 404
+ * is an answer here, not a failure: what the link named is no longer there. Anything else
+ * without a record is a failure.
+ */
+export async function lookUpRecord<T>(url: string): Promise<RecordLookup<T>> {
+  try {
+    const answer = await DefaultClient.get<unknown>(url, {
+      validateStatus: (status) => status === 200 || status === 404,
+    });
+    if (answer.status === 404) return { kind: 'gone' };
+    const record = responseData(answer.data);
+    if (isRecord(record)) return { kind: 'found', record: record as T };
+  } catch {
+    // no answer: a failure
+  }
+  return { kind: 'failed' };
+}
+
+/**
  * One vehicle of a yard by its stock number, for a link to it. The vehicle found becomes the
- * inventory's detail vehicle (`INVENTORY_DETAIL`), so that the screens after it (all its parts,
- * and back) find it where they look. A 404 is an answer here, not a failure: the vehicle has
- * left the yard. Anything else without a vehicle record is a failure, told in the snackbar.
+ * inventory's detail vehicle (`INVENTORY_DETAIL`), so that the screens after it find it where
+ * they look. A failure is told in the snackbar.
  */
 export const fetchInventoryVehicle =
   ({
@@ -99,17 +120,9 @@ export const fetchInventoryVehicle =
   }): AppThunk<Promise<VehicleLookup>> =>
   async (dispatch) => {
     dispatch(action(IS_LOADER, true));
-    let lookup: VehicleLookup = { kind: 'failed' };
-    try {
-      const answer = await DefaultClient.get<unknown>(inventoryVehicleUrl(yardCode, stockNumber), {
-        validateStatus: (status) => status === 200 || status === 404,
-      });
-      const vehicle = responseData(answer.data);
-      if (answer.status === 404) lookup = { kind: 'gone' };
-      else if (isRecord(vehicle)) lookup = { kind: 'found', vehicle: vehicle as InventoryVehicle };
-    } catch {
-      // no answer: the failure below
-    }
+    const found = await lookUpRecord<InventoryVehicle>(inventoryVehicleUrl(yardCode, stockNumber));
+    const lookup: VehicleLookup =
+      found.kind === 'found' ? { kind: 'found', vehicle: found.record } : found;
     if (lookup.kind === 'found') dispatch(action(INVENTORY_DETAIL, lookup.vehicle));
     if (lookup.kind === 'failed') dispatch(snackbar(SomethingWentWrong, 'error'));
     dispatch(action(IS_LOADER, false));

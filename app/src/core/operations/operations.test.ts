@@ -25,6 +25,7 @@ import {
   fetchMakes,
   fetchModels,
   fetchNearbyYards,
+  fetchPartOnVehicle,
   fetchPartTypes,
   fetchYardDetail,
   fetchYards,
@@ -825,6 +826,35 @@ const cases: Record<string, Case> = {
       flag('IS_LOADER', false),
     ],
   },
+  'fetchPartOnVehicle of a part still on its vehicle stores nothing': {
+    operation: () =>
+      fetchPartOnVehicle({ yardCode: '1223', stockNumber: 'H10 7', partCode: 'ALT' }),
+    waits: true,
+    replies: [ok({ responseData: { stockNumber: 'H107', productCode: 'ALT' } })],
+    requests: [viaDefault('GET', 'inventory/1223/vehicle/H10%207/part/ALT')],
+    events: [flag('IS_LOADER', true), flag('IS_LOADER', false)],
+  },
+  'fetchPartOnVehicle of a part no longer on its vehicle asks for the vehicle': {
+    operation: () => fetchPartOnVehicle({ yardCode: '1223', stockNumber: 'H107', partCode: 'ALT' }),
+    waits: true,
+    replies: [failure(404), ok({ responseData: { stockNumber: 'H107' } })],
+    requests: [
+      viaDefault('GET', 'inventory/1223/vehicle/H107/part/ALT'),
+      viaDefault('GET', 'inventory/1223/vehicle/H107'),
+    ],
+    events: [flag('IS_LOADER', true), flag('IS_LOADER', false)],
+  },
+  'fetchPartOnVehicle failing': {
+    operation: () => fetchPartOnVehicle({ yardCode: '1223', stockNumber: 'H107', partCode: 'ALT' }),
+    waits: true,
+    replies: [failure(500)],
+    requests: [viaDefault('GET', 'inventory/1223/vehicle/H107/part/ALT')],
+    events: [
+      flag('IS_LOADER', true),
+      snack('Something went wrong please try again later', 'error'),
+      flag('IS_LOADER', false),
+    ],
+  },
   'fetchAlerts stores an empty list as a list': {
     operation: () => fetchAlerts(42),
     replies: [ok({ responseData: [] })],
@@ -948,6 +978,26 @@ describe('the lookup of one vehicle', () => {
     replies = [reply];
     const { run } = recordingStore();
     const lookup = await run(fetchInventoryVehicle({ yardCode: '1223', stockNumber: 'H107' }));
+    expect(lookup.kind).toBe(kind);
+  });
+});
+
+describe('the lookup of one part on a vehicle', () => {
+  const part = ok({ responseData: { stockNumber: 'H107', productCode: 'ALT' } });
+  const vehicle = ok({ responseData: { stockNumber: 'H107' } });
+  it.each([
+    ['a part record', [part], 'found'],
+    ['a 404 for the part and for the vehicle', [failure(404), failure(404)], 'gone'],
+    ['a 404 for the part and the vehicle found', [failure(404), vehicle], 'partGone'],
+    ['a 404 for the part and no vehicle answer', [failure(404), failure(500)], 'failed'],
+    ['a 200 without a part record', [ok({ responseData: null })], 'failed'],
+    ['no answer', ['no answer' as const], 'failed'],
+  ])('tells %s apart', async (_name, answers, kind) => {
+    replies = answers;
+    const { run } = recordingStore();
+    const lookup = await run(
+      fetchPartOnVehicle({ yardCode: '1223', stockNumber: 'H107', partCode: 'ALT' }),
+    );
     expect(lookup.kind).toBe(kind);
   });
 });

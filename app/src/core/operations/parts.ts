@@ -11,6 +11,7 @@ import {
   SHOW_ALL_PARTS,
 } from '../store/actionTypes';
 import type { PartsSearchQuery } from '../store/records';
+import { inventoryVehicleUrl, lookUpRecord } from './inventory';
 import type { InventoryVehicle, PartResult } from './records';
 import {
   action,
@@ -23,6 +24,7 @@ import {
   param,
   responseData,
   snackbar,
+  SomethingWentWrong,
 } from './request';
 
 /** The part types a yard sells. */
@@ -148,4 +150,46 @@ export const fetchAvailableParts =
       },
       () => dispatch(action(IS_LOADER, false)),
     );
+  };
+
+/**
+ * What the lookup of one part on a vehicle found: the part with the vehicle, that the vehicle has
+ * left the yard, that the vehicle still stands there without the part, or no answer.
+ */
+export type PartLookup =
+  | { kind: 'found'; part: PartResult }
+  | { kind: 'gone' }
+  | { kind: 'partGone' }
+  | { kind: 'failed' };
+
+/** The URL of one part type on one vehicle of a yard. */
+export function partOnVehicleUrl(yardCode: unknown, stockNumber: unknown, partCode: unknown) {
+  return `${inventoryVehicleUrl(yardCode, stockNumber)}/part/${encode(partCode)}`;
+}
+
+/**
+ * One part on a vehicle of a yard, for a link to it. Its 404 does not say whether the vehicle
+ * or only the part has gone, so the vehicle is looked up then. A failure is told in the snackbar.
+ */
+export const fetchPartOnVehicle =
+  ({
+    yardCode,
+    stockNumber,
+    partCode,
+  }: {
+    yardCode: string;
+    stockNumber: string;
+    partCode: string;
+  }): AppThunk<Promise<PartLookup>> =>
+  async (dispatch) => {
+    dispatch(action(IS_LOADER, true));
+    const found = await lookUpRecord<PartResult>(partOnVehicleUrl(yardCode, stockNumber, partCode));
+    let lookup: PartLookup = found.kind === 'found' ? { kind: 'found', part: found.record } : found;
+    if (found.kind === 'gone') {
+      const vehicle = await lookUpRecord(inventoryVehicleUrl(yardCode, stockNumber));
+      lookup = vehicle.kind === 'found' ? { kind: 'partGone' } : vehicle;
+    }
+    if (lookup.kind === 'failed') dispatch(snackbar(SomethingWentWrong, 'error'));
+    dispatch(action(IS_LOADER, false));
+    return lookup;
   };

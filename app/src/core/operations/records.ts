@@ -205,6 +205,9 @@ export type PartResult = {
   photos?: Photo[] | null;
   yardCode?: string;
   priorityparts?: boolean;
+  /** The part type's description and code. */
+  partType?: string;
+  productCode?: string;
   /** Dollar amounts. */
   unitPrice?: number | null;
   corePrice?: number | null;

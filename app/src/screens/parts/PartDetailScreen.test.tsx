@@ -6,6 +6,7 @@ import type { PartResult } from '../../core/operations/records';
 import { GET_YARD_ID, PREVIOUS_YARD_ID } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
 import { CoreDepositInfo, GuaranteeInfo } from '../../core/texts';
+import { setShareFacility, type SharedLink } from '../../platform/share';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { currentRoute, renderWithProviders, settle } from '../../test/renderWithProviders';
 import { PartDetailScreen, PriceNote } from './PartDetailScreen';
@@ -47,10 +48,14 @@ const part = (extra: Partial<PartResult> = {}): PartResult => ({
   ...extra,
 });
 
-const state = (detail: unknown, yard: Record<string, unknown> = {}) =>
+const state = (
+  detail: unknown,
+  yard: Record<string, unknown> = {},
+  submitSearch: Record<string, unknown> = { yards: ['1223'] },
+) =>
   ({
     yardReducer: { yardId: '1223', prevYardId: '1223', ...yard },
-    searchReducer: { partDetail: detail, submitSearch: { yards: ['1223'] } },
+    searchReducer: { partDetail: detail, submitSearch },
   }) as unknown as PreloadedState;
 
 const open = (preloadedState: PreloadedState) =>
@@ -161,6 +166,40 @@ describe('PartDetailScreen', () => {
     await waitFor(() => expect(currentRoute()).toBe('/search-parts'));
     expect(store.getState().searchReducer.submitSearch).toEqual({ yards: ['1141'] });
     expect(store.getState().yardReducer.prevYardId).toBe('1141');
+  });
+
+  describe('sharing', () => {
+    const shared: SharedLink[] = [];
+    let previous: ReturnType<typeof setShareFacility> | undefined;
+    beforeEach(() => {
+      shared.length = 0;
+      previous = setShareFacility({
+        canShare: async () => true,
+        share: async (link) => void shared.push(link),
+        copy: async () => undefined,
+      });
+    });
+    afterEach(() => {
+      if (previous) setShareFacility(previous);
+    });
+
+    const alternator = { yards: ['1223'], partType: { label: 'Alternator', value: 'ALT' } };
+    it.each([
+      ['the part type of the search', part(), alternator, '/vehicle/1223/A100123/part/ALT'],
+      ['the part code of the record', part({ productCode: 'STR' }), alternator, '/part/STR'],
+    ])('shares the link to the part with %s', async (_name, record, search, path) => {
+      open(state(record, {}, search));
+      await settle();
+      fireEvent.click(document.querySelector('.toolbar-end ion-button')!);
+      await waitFor(() => expect(shared).toHaveLength(1));
+      expect(shared[0]!.url.endsWith(path)).toBe(true);
+    });
+
+    it('offers no share without a part type to name', async () => {
+      open(state(part()));
+      await settle();
+      expect(document.querySelector('.toolbar-end ion-button')).toBeNull();
+    });
   });
 
   it('goes back to the list', async () => {

@@ -3,17 +3,13 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
 import type { PartResult } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
-import { PART_DETAIL, SUBMIT_SEARCH, useAppDispatch, useAppSelector } from '../../core/store';
-import type { RootState } from '../../core/store';
-import { selectPendingYardChange } from '../../core/store/selectors';
-import { takeUpYardChange } from '../../core/yardChoice';
+import { PART_DETAIL, useAppDispatch, useAppSelector } from '../../core/store';
 import { handOverToSearchTab } from '../../core/searchFlow';
 import { KeyValueStorage } from '../../platform/storage';
-import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
+import { useCurrentRoute } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';
 import { scrollRestoreDistance } from '../common/pagedList.rules';
 import { useScreenTimers } from '../common/useScreenTimers';
@@ -25,8 +21,8 @@ import {
   resultsView,
   resultTitle,
   searchSummary,
-  yardChangeStep,
 } from './partsList.rules';
+import { usePartsYardChange, useSteadyNavigate } from './usePartsYardChange';
 import './parts.css';
 
 /** The delay before the list goes back to the row the user left. */
@@ -50,18 +46,11 @@ function ResultRow({ result, onOpen }: { result: PartResult; onOpen: (r: PartRes
 
 export function PartsListScreen() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  const navigateTo = useNavigateTo();
-  const navigateRef = useRef(navigateTo);
-  navigateRef.current = navigateTo;
-  const navigate = useCallback((to: string) => navigateRef.current(to), []);
-  const route = useCurrentRoute();
-  const shown = route === Routes.searchPartsList;
+  const navigate = useSteadyNavigate();
+  const shown = useCurrentRoute() === Routes.searchPartsList;
 
   const partList = useAppSelector((state) => state.searchReducer.partList);
   const submitSearch = useAppSelector((state) => state.searchReducer.submitSearch);
-  const yardId = useAppSelector((state) => state.yardReducer.yardId);
-  const prevYardId = useAppSelector((state) => state.yardReducer.prevYardId);
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const lastOffset = useRef(0);
@@ -89,25 +78,10 @@ export function PartsListScreen() {
   // On opening and on every change of the header's yard while the list is shown: a new yard
   // leads to the form with the last search for that yard; without any yard there is nothing to
   // list; otherwise the list returns to its row half a second later.
-  useEffect(() => {
-    if (!shown) return;
-    const state = store.getState();
-    const step = yardChangeStep({
-      pending: selectPendingYardChange(state),
-      yardId,
-      prevYardId,
-      submitSearch: state.searchReducer.submitSearch,
-    });
-    if (step.kind === 'takeUp') {
-      dispatch({ type: SUBMIT_SEARCH, payload: step.submitSearch });
-      dispatch(takeUpYardChange(step.takeUp));
-      navigate(Routes.searchParts);
-    } else if (step.kind === 'noYard') {
-      navigate(Routes.searchParts);
-    } else {
-      schedule(ScrollRestoreMs, () => void restoreScroll());
-    }
-  }, [shown, yardId, prevYardId, dispatch, navigate, restoreScroll, store, schedule]);
+  usePartsYardChange(Routes.searchPartsList, (kind) => {
+    if (kind === 'noYard') navigate(Routes.searchParts);
+    else schedule(ScrollRestoreMs, () => void restoreScroll());
+  });
 
   useEffect(() => {
     if (!shown) return;

@@ -7,6 +7,7 @@ import {
   priceLine,
   resultsView,
   resultTitle,
+  searchedPartCode,
   searchSummary,
   totalPriceText,
   yardChangeStep,
@@ -112,6 +113,19 @@ describe('the results', () => {
     ['blanks for a cleared search', [], { partType: '', vehicle: '  ' }],
   ])('are summed up with %s', (_name, submitSearch, summary) => {
     expect(searchSummary(submitSearch)).toEqual(summary);
+  });
+});
+
+describe('the part code of a result', () => {
+  const search = { partType: { label: 'Alternator', value: 'ALT' } };
+  it.each<[string, PartResult | undefined, unknown, string]>([
+    ['the record names it', { productCode: 'STR' }, search, 'STR'],
+    ['the search names it', {}, search, 'ALT'],
+    ['no part type is chosen', {}, { partType: '' }, ''],
+    ['there is no search', {}, undefined, ''],
+    ['there is no record', undefined, search, 'ALT'],
+  ])('when %s', (_name, result, submitSearch, code) => {
+    expect(searchedPartCode(result, submitSearch)).toBe(code);
   });
 });
 

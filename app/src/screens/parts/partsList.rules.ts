@@ -20,6 +20,17 @@ export function searchSummary(submitSearch: unknown): { partType: string; vehicl
   };
 }
 
+/**
+ * The part code of a result, for its link: the code the record names, else the part type of the
+ * search that found it. Empty when neither names one.
+ */
+export function searchedPartCode(result: PartResult | undefined, submitSearch: unknown): string {
+  const own = fieldText(result?.productCode);
+  if (own !== '') return own;
+  const search = isRecord(submitSearch) ? submitSearch : {};
+  return isChosen(search.partType) ? fieldText(search.partType.value) : '';
+}
+
 export type ResultsView =
   | { kind: 'rows'; rows: PartResult[] }
   // the answer holds no vehicle
