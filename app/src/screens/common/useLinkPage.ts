@@ -21,7 +21,9 @@ import {
 export interface LinkPage<L> {
   /** The answer for what the link names, 'loading' while it is on its way. */
   lookup: L | 'loading' | undefined;
-  /** The path of the link last looked up: where the all-parts screen returns to. */
+  /** What the link last looked up names. */
+  target: VehicleLinkTarget | undefined;
+  /** The path of that link: where the all-parts screen returns to. */
   linkPath: string | undefined;
   status: LinkPageStatus;
   onBack: () => void;
@@ -65,6 +67,7 @@ export function useLinkPage<L extends { kind: LinkLookupKind }>(
   const lookup = shown?.lookup;
   return {
     lookup,
+    target: shown?.target,
     linkPath: shown ? vehicleLinkPath(shown.target) : undefined,
     status: linkPageStatus(own, typeof lookup === 'object' ? lookup.kind : lookup, yards),
     onBack,

@@ -47,7 +47,7 @@ export function PartLinkScreen() {
         <BackToolbar
           title="Vehicle Details"
           onBack={page.onBack}
-          end={<ShareVehicleButton vehicle={part} partCode={part?.productCode} />}
+          end={<ShareVehicleButton vehicle={part} partCode={page.target?.partCode} />}
         />
       </IonHeader>
       <IonContent>
