@@ -14,6 +14,7 @@ import { makeStore } from './core/store';
 import { CredentialStorage } from './platform/credentials';
 import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, takeStartAddress } from './shell/AppRoot';
+import { preloadDialogs } from './shell/dialogs';
 import { SignInClient } from './shell/signin';
 
 // Start-up steps run once per page load (a sign-out reloads the page), so the root is not
@@ -30,3 +31,5 @@ startTransition(() => {
   createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
 });
 registerAppShellWorker();
+// the dialogs that are closed at start come once the page has loaded
+window.addEventListener('load', preloadDialogs, { once: true });

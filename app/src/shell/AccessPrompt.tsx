@@ -1,9 +1,10 @@
 // The dialog a Garage or Alerts press opens for guests and for users still to register.
-import { IonAlert } from '@ionic/react';
+import { Suspense } from 'react';
 import { Routes } from '../core/routes';
 import { StorageKeys } from '../core/storageKeys';
 import { openInAppBrowser } from '../platform/browser';
 import { KeyValueStorage } from '../platform/storage';
+import { LazyAlert } from './dialogs';
 import { useNavigateTo } from './navigation';
 import { useOverlayMounted } from './overlay';
 import { useSignIn } from './signin';
@@ -29,24 +30,26 @@ export function AccessPrompt() {
 
   if (!mounted) return null;
   return (
-    <IonAlert
-      isOpen={isOpen}
-      header={promptText}
-      buttons={
-        notRegistered
-          ? [{ text: 'Ok' }]
-          : [
-              { text: 'Cancel', role: 'cancel' },
-              { text: 'Sign in', role: 'confirm' },
-            ]
-      }
-      onDidDismiss={(event) => {
-        onClosed();
-        closePrompt();
-        if (event.detail.role === 'confirm') {
-          signInFromPrompt().catch(() => console.log('Error while login'));
+    <Suspense fallback={null}>
+      <LazyAlert
+        isOpen={isOpen}
+        header={promptText}
+        buttons={
+          notRegistered
+            ? [{ text: 'Ok' }]
+            : [
+                { text: 'Cancel', role: 'cancel' },
+                { text: 'Sign in', role: 'confirm' },
+              ]
         }
-      }}
-    />
+        onDidDismiss={(event) => {
+          onClosed();
+          closePrompt();
+          if (event.detail.role === 'confirm') {
+            signInFromPrompt().catch(() => console.log('Error while login'));
+          }
+        }}
+      />
+    </Suspense>
   );
 }

@@ -1,5 +1,8 @@
 // The member ID's QR code, large, in a modal dialog.
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Suspense } from 'react';
+import { LazyModal } from '../../shell/dialogs';
+import { useOverlayMounted } from '../../shell/overlay';
 
 /** The QR code as an image address, decoded from its Base64 PNG; undefined without a code. */
 export function qrImageSource(qrCode: unknown): string | undefined {
@@ -18,18 +21,25 @@ export function MemberIdDialog({
   qrSource: string | undefined;
   onClose: () => void;
 }) {
+  const { mounted, onClosed } = useOverlayMounted(open);
+  if (!mounted) return null;
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      aria-label="Cogbright ID"
-      className="member-id-dialog"
-    >
-      <IonContent className="ion-padding">
-        <div className="member-id-large">
-          {qrSource && <img src={qrSource} alt="Cogbright ID QR code" />}
-        </div>
-      </IonContent>
-    </IonModal>
+    <Suspense fallback={null}>
+      <LazyModal
+        isOpen={open}
+        onDidDismiss={() => {
+          onClosed();
+          onClose();
+        }}
+        aria-label="Cogbright ID"
+        className="member-id-dialog"
+      >
+        <IonContent className="ion-padding">
+          <div className="member-id-large">
+            {qrSource && <img src={qrSource} alt="Cogbright ID QR code" />}
+          </div>
+        </IonContent>
+      </LazyModal>
+    </Suspense>
   );
 }
