@@ -25,9 +25,15 @@ function newestChange(entry) {
 function appIsStale() {
   if (process.env.APP_DIST) return false;
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'vite', 'index.html', 'vite.config.ts', 'package.json', '.env'].map(
-    (name) => newestChange(path.join(appDir, name)),
-  );
+  const sources = [
+    'src',
+    'public',
+    'vite',
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+    '.env',
+  ].map((name) => newestChange(path.join(appDir, name)));
   return Math.max(...sources) > statSync(built).mtimeMs;
 }
 
