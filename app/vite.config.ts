@@ -1,13 +1,11 @@
 /// <reference types="vitest/config" />
-import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactParts } from './vite/ionicReactParts';
+import { precompress } from './vite/precompress';
 
 const require = createRequire(import.meta.url);
 
@@ -21,55 +19,6 @@ function checkProductionAddresses(env: Record<string, string>): void {
       throw new Error(`${key} must be an https:// address in a production build (got ${value})`);
     }
   }
-}
-
-// Files worth compressing; images, fonts and videos are compressed already.
-const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
-}
-
-/**
- * Writes `name.br` and `name.gz` beside every compressible file of the build, at the strongest
- * settings, so that the server sends them as they are instead of compressing on each request.
- * A compressed copy that would not be smaller is left out.
- */
-function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'yardwell-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      const files = (await filesUnder(outDir)).filter((file) => compressible.test(file));
-      await Promise.all(
-        files.map(async (file) => {
-          const source = await readFile(file);
-          const copies: [string, Buffer][] = [
-            [
-              '.br',
-              await brotli(source, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-                },
-              }),
-            ],
-            ['.gz', await gzipped(source, { level: constants.Z_BEST_COMPRESSION })],
-          ];
-          for (const [extension, copy] of copies) {
-            if (copy.length < source.length) await writeFile(file + extension, copy);
-          }
-        }),
-      );
-    },
-  };
 }
 
 // Paths of the reference server: a navigation there is never answered with the app's page.
