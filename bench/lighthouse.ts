@@ -1,25 +1,27 @@
 // Lighthouse's mobile preset (simulated slow 4G, 4× CPU slowdown) against the production build
 // served by `npm start`, for the start route, the search landing and the inventory list: the
 // performance score, first and largest contentful paint, total blocking time, layout shift and
-// the bytes of a first visit, as the median of three runs each. Chromium is the system's own
-// (CHROMIUM_PATH, default /usr/bin/chromium).
+// the bytes of a first visit, as the median of three runs each. Beside each route the same
+// figures of an Ionic React tabs app (starter/, its tabs on the same paths) served by the same
+// server in a process of its own, measured in the same run, one run of each in turn. Chromium
+// is the system's own (CHROMIUM_PATH, default /usr/bin/chromium).
 //
-//   node --import tsx bench/lighthouse.ts      (BENCH_URL=<origin> uses a running server,
-//                                               LIGHTHOUSE_RUNS=<n> changes the number of runs,
-//                                               LIGHTHOUSE_REPORTS=<folder> keeps each route's
-//                                               last report as JSON)
+//   node --import tsx bench/lighthouse.ts      (BENCH_URL=<origin> uses a running server for
+//                                               the app, LIGHTHOUSE_RUNS=<n> changes the number
+//                                               of runs, LIGHTHOUSE_REPORTS=<folder> keeps each
+//                                               route's last report of each app as JSON)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServer } from './serve';
+import { buildStarter } from './starter';
 
 const Routes = ['/home', '/search', '/search-inventory-list'];
 const Runs = Number(process.env.LIGHTHOUSE_RUNS ?? '3');
 
 export interface PageFigures {
-  route: string;
   score: number;
   fcp: number;
   lcp: number;
@@ -33,7 +35,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function runOnce(url: string, port: number): Promise<Omit<PageFigures, 'route'>> {
+export interface RouteComparison {
+  route: string;
+  app: PageFigures;
+  starter: PageFigures;
+}
+
+type Subject = 'app' | 'starter';
+
+async function runOnce(url: string, port: number, subject: Subject): Promise<PageFigures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -46,7 +56,7 @@ async function runOnce(url: string, port: number): Promise<Omit<PageFigures, 'ro
   const reports = process.env.LIGHTHOUSE_REPORTS;
   if (reports) {
     mkdirSync(reports, { recursive: true });
-    const name = new URL(url).pathname.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'root';
+    const name = `${subject}-${new URL(url).pathname.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'root'}`;
     writeFileSync(path.join(reports, `${name}.json`), JSON.stringify(result.lhr));
   }
   const value = (id: string) => audits[id]?.numericValue ?? NaN;
@@ -60,26 +70,35 @@ async function runOnce(url: string, port: number): Promise<Omit<PageFigures, 'ro
   };
 }
 
-export async function lighthouseFigures(origin: string): Promise<PageFigures[]> {
+function medianFigures(runs: PageFigures[]): PageFigures {
+  const pick = (key: keyof PageFigures) => median(runs.map((run) => run[key]));
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    bytes: pick('bytes'),
+  };
+}
+
+export async function lighthouseFigures(
+  origins: Record<Subject, string>,
+): Promise<RouteComparison[]> {
   const chrome = await launch({
     chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
-    const figures: PageFigures[] = [];
+    const figures: RouteComparison[] = [];
     for (const route of Routes) {
-      const runs: Omit<PageFigures, 'route'>[] = [];
-      for (let i = 0; i < Runs; i += 1) runs.push(await runOnce(`${origin}${route}`, chrome.port));
-      const pick = (key: keyof Omit<PageFigures, 'route'>) => median(runs.map((run) => run[key]));
-      figures.push({
-        route,
-        score: pick('score'),
-        fcp: pick('fcp'),
-        lcp: pick('lcp'),
-        tbt: pick('tbt'),
-        cls: pick('cls'),
-        bytes: pick('bytes'),
-      });
+      const runs: Record<Subject, PageFigures[]> = { app: [], starter: [] };
+      for (let i = 0; i < Runs; i += 1) {
+        for (const subject of ['app', 'starter'] as const) {
+          runs[subject].push(await runOnce(`${origins[subject]}${route}`, chrome.port, subject));
+        }
+      }
+      figures.push({ route, app: medianFigures(runs.app), starter: medianFigures(runs.starter) });
     }
     return figures;
   } finally {
@@ -87,30 +106,35 @@ export async function lighthouseFigures(origin: string): Promise<PageFigures[]> 
   }
 }
 
-export function printLighthouse(figures: PageFigures[]): void {
+const columns = (f: PageFigures) =>
+  `${String(f.score).padStart(6)}` +
+  `${`${(f.fcp / 1000).toFixed(2)} s`.padStart(9)}${`${(f.lcp / 1000).toFixed(2)} s`.padStart(9)}` +
+  `${`${Math.round(f.tbt)} ms`.padStart(9)}${f.cls.toFixed(3).padStart(8)}` +
+  `${`${Math.round(f.bytes / 1024).toLocaleString('en-US')} KiB`.padStart(11)}`;
+
+export function printLighthouse(figures: RouteComparison[]): void {
+  const heads = `${'score'.padStart(6)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'TBT'.padStart(9)}${'CLS'.padStart(8)}${'bytes'.padStart(11)}`;
   console.log(`\nLighthouse mobile, median of ${Runs} runs`);
-  console.log(
-    `${'route'.padEnd(26)}${'score'.padStart(6)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}` +
-      `${'TBT'.padStart(9)}${'CLS'.padStart(8)}${'bytes'.padStart(12)}`,
-  );
-  for (const f of figures) {
-    console.log(
-      `${f.route.padEnd(26)}${String(f.score).padStart(6)}` +
-        `${`${(f.fcp / 1000).toFixed(2)} s`.padStart(9)}${`${(f.lcp / 1000).toFixed(2)} s`.padStart(9)}` +
-        `${`${Math.round(f.tbt)} ms`.padStart(9)}${f.cls.toFixed(3).padStart(8)}` +
-        `${`${Math.round(f.bytes / 1024).toLocaleString('en-US')} KiB`.padStart(12)}`,
-    );
+  console.log(`${''.padEnd(24)}${'Yardwell app'.padEnd(52)} | Ionic tabs starter, same server`);
+  console.log(`${'route'.padEnd(24)}${heads} | ${heads}`);
+  for (const { route, app, starter } of figures) {
+    console.log(`${route.padEnd(24)}${columns(app)} | ${columns(starter)}`);
   }
 }
 
-export async function benchLighthouse(): Promise<PageFigures[]> {
-  const server = await startServer();
+export async function benchLighthouse(): Promise<RouteComparison[]> {
+  const starterBuild = await buildStarter();
+  const [app, starter] = await Promise.all([
+    startServer(),
+    startServer({ appDist: starterBuild.dir }),
+  ]);
   try {
-    const figures = await lighthouseFigures(server.origin);
+    const figures = await lighthouseFigures({ app: app.origin, starter: starter.origin });
     printLighthouse(figures);
     return figures;
   } finally {
-    await server.stop();
+    await Promise.all([app.stop(), starter.stop()]);
+    starterBuild.remove();
   }
 }
 

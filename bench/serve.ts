@@ -1,6 +1,6 @@
 // The reference server for the benchmarks that drive a browser: `npm start` on a free port with
 // a fresh seeded database in a temporary folder (or the server BENCH_URL names), stopped again
-// when the benchmark is done.
+// when the benchmark is done. `appDist` has it serve another build in the app's place.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -37,8 +37,10 @@ async function waitForServer(origin: string, child: ChildProcess | undefined): P
   throw new Error(`no answer from ${origin}`);
 }
 
-export async function startServer(): Promise<{ origin: string; stop: () => Promise<void> }> {
-  if (process.env.BENCH_URL) {
+export async function startServer(
+  options: { appDist?: string } = {},
+): Promise<{ origin: string; stop: () => Promise<void> }> {
+  if (process.env.BENCH_URL && !options.appDist) {
     return { origin: process.env.BENCH_URL.replace(/\/$/, ''), stop: async () => undefined };
   }
   const port = await freePort();
@@ -52,6 +54,7 @@ export async function startServer(): Promise<{ origin: string; stop: () => Promi
       VAR_DIR: varDir,
       DATABASE_URL: path.join(varDir, 'bench.sqlite'),
       SEED_VEHICLES: process.env.SEED_VEHICLES ?? '2000',
+      ...(options.appDist ? { APP_DIST: options.appDist } : {}),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
