@@ -67,22 +67,61 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
   };
 }
 
+/** How long a write waits for another process to let go of the database's write lock. */
+export const WRITE_LOCK_WAIT_MS = 5000;
+
+/** The longest pause between two tries at the write lock. */
+const LOCK_RETRY_MAX_MS = 8;
+
+/**
+ * Runs a statement that may meet another process's write lock; while the lock is held (and
+ * nothing of ours has begun: no transaction is open, so the statement changed nothing) it is
+ * tried again after a pause that grows to LOCK_RETRY_MAX_MS, for up to WRITE_LOCK_WAIT_MS.
+ * SQLite's own busy timeout would wait by sleeping, which stops this thread and every request
+ * it serves; these pauses are timers, and the requests go on meanwhile.
+ */
+async function waitingOutLocks<T>(sqlite: SqliteDatabase.Database, run: () => Promise<T>) {
+  const deadline = Date.now() + WRITE_LOCK_WAIT_MS;
+  for (let pause = 1; ; pause = Math.min(pause * 2, LOCK_RETRY_MAX_MS)) {
+    try {
+      return await run();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code !== 'SQLITE_BUSY' || sqlite.inTransaction || Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
+/** The write connection with its waits for the write lock off the thread (waitingOutLocks). */
+function waitingConnection(
+  sqlite: SqliteDatabase.Database,
+  connection: DatabaseConnection,
+): DatabaseConnection {
+  return {
+    executeQuery: (query) => waitingOutLocks(sqlite, () => connection.executeQuery(query)),
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  };
+}
+
 /**
  * SQLite whose transactions begin IMMEDIATE: they take the write lock at the start, waiting for
- * it under `busy_timeout` while another process (an import, a second server) writes. A
- * deferred transaction that reads first fails at its first write, without waiting, once the
- * other process has committed in between (SQLITE_BUSY_SNAPSHOT).
+ * it while another process (an import, a second server) writes. A deferred transaction that
+ * reads first fails at its first write, without waiting, once the other process has committed
+ * in between (SQLITE_BUSY_SNAPSHOT).
  */
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(
-    database: KyselySqliteDatabase,
+    private readonly sqlite: SqliteDatabase.Database,
     private readonly readPool?: ReadPool,
   ) {
-    super({ database });
+    super({ database: withStatementCache(sqlite) });
   }
 
   override createDriver(): Driver {
     const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    driver.acquireConnection = async () => waitingConnection(this.sqlite, await acquire());
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
@@ -113,11 +152,12 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // Waits for the write lock are timers (waitingOutLocks), not sleeps of this thread.
+  sqlite.pragma('busy_timeout = 0');
   const workers = file === ':memory:' || file === '' ? 0 : (options.readWorkers ?? 0);
   const readPool = workers > 0 ? new ReadPool(path.resolve(file), { size: workers }) : undefined;
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite), readPool),
+    dialect: new ImmediateSqliteDialect(sqlite, readPool),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

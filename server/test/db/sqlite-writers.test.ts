@@ -5,8 +5,10 @@ import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, demoSession } from '../api/client.js';
+import { WRITE_LOCK_WAIT_MS } from '../../src/db/connect.js';
 import { buildTestApp, type TestApp } from '../helpers/build.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -82,5 +84,37 @@ describe('SQLite with two writing processes', () => {
     expect(importing.output()).toContain(`${ARRIVALS} of ${ARRIVALS} vehicles added`);
     expect(statuses.length).toBeGreaterThan(WRITERS);
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  });
+
+  it('a write waiting for the other process holds up no other request, and goes in after it', async () => {
+    const { token, id } = await demoSession(t);
+    // Another process holds the write lock: an import's transaction.
+    const other = new SqliteDatabase(t.settings.databaseUrl);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      let settled = false;
+      const write = call(t, 'PUT', `user/${id}`, { token, body: { city: 'Lockwood' } }).then(
+        (answer) => {
+          settled = true;
+          return answer;
+        },
+      );
+      // The waiting write must not stop this process: read after read is answered meanwhile,
+      // none of them held up for anything like the time the write may wait. (A wait that slept
+      // on this thread would hold each read for that whole time.)
+      for (let i = 0; i < 20; i += 1) {
+        const started = performance.now();
+        expect((await call(t, 'GET', 'yard')).status).toBe(200);
+        expect(performance.now() - started).toBeLessThan(WRITE_LOCK_WAIT_MS / 2);
+      }
+      expect(settled).toBe(false);
+      other.exec('COMMIT');
+      expect((await write).status).toBe(200);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+    const row = await t.app.db.selectFrom('users').select('city').where('id', '=', id).execute();
+    expect(row).toEqual([{ city: 'Lockwood' }]);
   });
 });
