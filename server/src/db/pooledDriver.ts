@@ -6,11 +6,21 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
-import type { ReadPool } from './readPool.js';
+import { NOT_A_READ, type ReadPool } from './readPool.js';
 
-/** A query the read pool may run: a plain SELECT outside any transaction. */
-function isRead(query: CompiledQuery): boolean {
-  return query.query.kind === 'SelectQueryNode';
+/**
+ * Where a query outside a transaction runs: a SELECT of the query builder in the read pool; a
+ * statement of raw SQL that begins like a read there too, unless the pool finds that it writes
+ * (a WITH ... INSERT); everything else on the write connection.
+ */
+function routeOf(query: CompiledQuery): 'read' | 'maybe read' | 'write' {
+  if (query.query.kind === 'SelectQueryNode') return 'read';
+  if (query.query.kind === 'RawNode' && /^\s*(select|with)\b/i.test(query.sql)) return 'maybe read';
+  return 'write';
+}
+
+function isNotARead(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === NOT_A_READ;
 }
 
 /**
@@ -36,9 +46,22 @@ class RoutedConnection implements DatabaseConnection {
     }
   }
 
+  /** The rows from the read pool, or undefined when the statement turned out to write. */
+  private async readRows<R>(query: CompiledQuery): Promise<R[] | undefined> {
+    const route = routeOf(query);
+    if (route === 'write') return undefined;
+    try {
+      return (await this.pool.run(query.sql, query.parameters)) as R[];
+    } catch (error) {
+      if (route === 'maybe read' && isNotARead(error)) return undefined;
+      throw error;
+    }
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.held) return this.held.executeQuery<R>(query);
-    if (isRead(query)) return { rows: (await this.pool.run(query.sql, query.parameters)) as R[] };
+    const rows = await this.readRows<R>(query);
+    if (rows) return { rows };
     return this.withWriter((connection) => connection.executeQuery<R>(query));
   }
 
@@ -50,8 +73,8 @@ class RoutedConnection implements DatabaseConnection {
       yield* this.held.streamQuery<R>(query, chunkSize);
       return;
     }
-    if (isRead(query)) {
-      const rows = (await this.pool.run(query.sql, query.parameters)) as R[];
+    const rows = await this.readRows<R>(query);
+    if (rows) {
       for (let i = 0; i < rows.length; i += chunkSize) yield { rows: rows.slice(i, i + chunkSize) };
       return;
     }

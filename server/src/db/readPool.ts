@@ -14,6 +14,9 @@ export interface ReadPoolOptions {
 /** The code of the error a read gets when the queue is full: the server is overloaded. */
 export const READ_QUEUE_FULL = 'SQLITE_READ_QUEUE_FULL';
 
+/** The code of the error a statement gets that the pool may not run: it writes. */
+export const NOT_A_READ = 'SQLITE_NOT_A_READ';
+
 /** What a worker may be given at once: the next query waits there while it runs one. */
 const PER_WORKER = 2;
 

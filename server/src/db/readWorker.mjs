@@ -22,7 +22,11 @@ function prepared(sql) {
     statements.delete(sql);
   } else {
     statement = db.prepare(sql);
-    if (!statement.reader) throw new Error('the read pool runs only statements that read');
+    if (!statement.reader || !statement.readonly) {
+      const error = new Error('the read pool runs only statements that read');
+      error.code = 'SQLITE_NOT_A_READ';
+      throw error;
+    }
     if (statements.size >= statementCache) statements.delete(statements.keys().next().value);
   }
   statements.set(sql, statement);

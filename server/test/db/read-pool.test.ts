@@ -36,7 +36,7 @@ async function open(readWorkers: number): Promise<Kysely<Notes>> {
 }
 
 /** A read that keeps its connection busy for a while: counting a few million numbers. */
-function slowCount(db: Kysely<Notes>, upTo: number) {
+function slowBuilt(db: Kysely<Notes>, upTo: number) {
   return db
     .withRecursive('n(x)', (qb) =>
       qb.selectNoFrom(sql<number>`1`.as('x')).unionAll((q) =>
@@ -49,6 +49,14 @@ function slowCount(db: Kysely<Notes>, upTo: number) {
     .selectFrom('n')
     .select(sql<number>`count(*)`.as('count'))
     .executeTakeFirstOrThrow();
+}
+
+/** The same count as a statement of raw SQL. */
+async function slowRaw(db: Kysely<Notes>, upTo: number) {
+  const { rows } = await sql<{ count: number }>`
+    WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ${upTo})
+    SELECT count(*) AS count FROM n`.execute(db);
+  return rows[0]!;
 }
 
 describe.each([
@@ -79,6 +87,17 @@ describe.each([
     expect(after).toEqual([{ text: 'changed' }]);
   });
 
+  it('run raw SQL, reads and a WITH ... INSERT that writes', async () => {
+    const db = await open(workers);
+    await sql`WITH next(id) AS (SELECT 5) INSERT INTO notes (id, text) SELECT id, 'five' FROM next`.execute(
+      db,
+    );
+    const { rows } = await sql<{ text: string }>`SELECT text FROM notes WHERE id = ${5}`.execute(
+      db,
+    );
+    expect(rows).toEqual([{ text: 'five' }]);
+  });
+
   it('give a failed statement back as an error, and keep answering', async () => {
     const db = await open(workers);
     await expect(
@@ -93,7 +112,10 @@ describe.each([
 });
 
 describe('SQLite read workers', () => {
-  it('answer a quick read while a slow one runs, and keep the event loop free', async () => {
+  it.each([
+    ['of the query builder', slowBuilt],
+    ['of raw SQL', slowRaw],
+  ])('answer a quick read while a slow one %s runs', async (_name, slowCount) => {
     const db = await open(2);
     const order: string[] = [];
     const slow = slowCount(db, 3_000_000).then((row) => {
