@@ -9,6 +9,8 @@ export interface ReadPoolOptions {
   statementCache?: number;
   /** Bytes of the database file each worker maps into memory. */
   mmapBytes?: number;
+  /** Reads one worker is given at most at once. */
+  perWorker?: number;
 }
 
 /** The code of the error a read gets when the queue is full: the server is overloaded. */
@@ -17,8 +19,11 @@ export const READ_QUEUE_FULL = 'SQLITE_READ_QUEUE_FULL';
 /** The code of the error a statement gets that the pool may not run: it writes. */
 export const NOT_A_READ = 'SQLITE_NOT_A_READ';
 
-/** What a worker may be given at once: the next query waits there while it runs one. */
-const PER_WORKER = 2;
+/**
+ * Reads one worker is given at most at once, in one message: waking a thread costs more than a
+ * read of a few rows, so the reads that arrive together go together.
+ */
+const PER_WORKER = 8;
 
 interface Job {
   id: number;
@@ -55,7 +60,9 @@ export class ReadPool {
   private readonly readers: Reader[] = [];
   private readonly queue: Job[] = [];
   private readonly queueLimit: number;
+  private readonly perWorker: number;
   private nextId = 1;
+  private scheduled = false;
   private closing: Promise<void> | undefined;
 
   constructor(
@@ -63,6 +70,7 @@ export class ReadPool {
     private readonly options: ReadPoolOptions,
   ) {
     this.queueLimit = options.queueLimit ?? 10_000;
+    this.perWorker = options.perWorker ?? PER_WORKER;
     for (let i = 0; i < options.size; i += 1) this.readers.push(this.spawn());
   }
 
@@ -80,12 +88,14 @@ export class ReadPool {
     });
     const exited = new Promise((resolve) => worker.once('exit', resolve));
     const reader: Reader = { worker, running: new Map(), exited };
-    worker.on('message', (answer: Answer) => {
-      const job = reader.running.get(answer.id);
-      if (!job) return;
-      reader.running.delete(answer.id);
-      if ('rows' in answer) job.resolve(answer.rows);
-      else job.reject(errorOf(answer.error));
+    worker.on('message', (answers: Answer[]) => {
+      for (const answer of answers) {
+        const job = reader.running.get(answer.id);
+        if (!job) continue;
+        reader.running.delete(answer.id);
+        if ('rows' in answer) job.resolve(answer.rows);
+        else job.reject(errorOf(answer.error));
+      }
       this.dispatch();
     });
     const lost = (why: Error) => {
@@ -101,17 +111,33 @@ export class ReadPool {
     return reader;
   }
 
+  /** Hands out the waiting reads once the reads of this turn of the event loop have come. */
+  private schedule() {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.dispatch();
+    });
+  }
+
+  /**
+   * Shares the waiting reads out, the oldest first, among the workers that can take more, the
+   * least busy first (a worker busy with a slow read gets the others last).
+   */
   private dispatch() {
     while (this.queue.length) {
-      let best: Reader | undefined;
-      for (const reader of this.readers) {
-        if (reader.running.size < PER_WORKER && (!best || reader.running.size < best.running.size))
-          best = reader;
+      const free = this.readers
+        .filter((r) => r.running.size < this.perWorker)
+        .sort((a, b) => a.running.size - b.running.size);
+      if (!free.length) return;
+      const share = Math.ceil(this.queue.length / free.length);
+      for (const reader of free) {
+        const jobs = this.queue.splice(0, Math.min(share, this.perWorker - reader.running.size));
+        if (!jobs.length) break;
+        for (const job of jobs) reader.running.set(job.id, job);
+        reader.worker.postMessage(jobs.map(({ id, sql, parameters }) => ({ id, sql, parameters })));
       }
-      if (!best) return;
-      const job = this.queue.shift()!;
-      best.running.set(job.id, job);
-      best.worker.postMessage({ id: job.id, sql: job.sql, parameters: job.parameters });
     }
   }
 
@@ -125,7 +151,7 @@ export class ReadPool {
     }
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, sql, parameters, resolve, reject });
-      this.dispatch();
+      this.schedule();
     });
   }
 

@@ -33,17 +33,22 @@ function prepared(sql) {
   return statement;
 }
 
+/** One read: its rows, or its error as plain fields (an Error does not cross threads whole). */
+function answer({ id, sql, parameters }) {
+  try {
+    return { id, rows: prepared(sql).all(parameters) };
+  } catch (error) {
+    const { message: text = String(error), code, name } = /** @type {any} */ (error);
+    return { id, error: { message: text, code, name } };
+  }
+}
+
+// Each message is a list of reads; their answers go back together in one message.
 parentPort.on('message', (message) => {
   if (message.type === 'close') {
     db.close();
     parentPort.close();
     return;
   }
-  const { id, sql, parameters } = message;
-  try {
-    parentPort.postMessage({ id, rows: prepared(sql).all(parameters) });
-  } catch (error) {
-    const { message: text = String(error), code, name } = /** @type {any} */ (error);
-    parentPort.postMessage({ id, error: { message: text, code, name } });
-  }
+  parentPort.postMessage(message.map(answer));
 });

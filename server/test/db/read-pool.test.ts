@@ -142,15 +142,19 @@ describe('SQLite read workers', () => {
   it('refuse a read when too many wait, and fail the waiting ones at close', async () => {
     const db = await open(0);
     await db.insertInto('notes').values({ id: 1, text: 'one' }).execute();
-    const pool = new ReadPool(path.join(dir, 'notes.sqlite'), { size: 1, queueLimit: 2 });
+    const pool = new ReadPool(path.join(dir, 'notes.sqlite'), {
+      size: 1,
+      queueLimit: 2,
+      perWorker: 1,
+    });
     pools.push(pool);
     const query = 'SELECT text FROM notes WHERE id = ?';
     const slow = pool.run(
       'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 2000000) SELECT count(*) AS count FROM n',
       [],
     );
-    // The one worker takes two reads at once; the next two wait in the queue.
-    const taken = pool.run(query, [1]);
+    // The one worker has the slow read once this turn of the event loop is over.
+    await new Promise((resolve) => setImmediate(resolve));
     const outcome = (read: Promise<unknown>) =>
       read.then(
         () => 'answered',
@@ -160,7 +164,6 @@ describe('SQLite read workers', () => {
     await expect(pool.run(query, [1])).rejects.toMatchObject({ code: READ_QUEUE_FULL });
     const closed = pool.close();
     await expect(slow).resolves.toEqual([{ count: 2_000_000 }]);
-    await expect(taken).resolves.toEqual([{ text: 'one' }]);
     expect(await Promise.all(waiting)).toEqual([
       'the database is closing',
       'the database is closing',
