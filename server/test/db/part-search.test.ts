@@ -102,6 +102,11 @@ describeEachDatabase('part search', (target) => {
       expect(want.ids.length).toBeGreaterThan(0);
       expect(found.map((v) => v.id)).toEqual(want.ids);
       for (const v of found) expect(want.numbersOf.get(v.id)).toContain(v.interchangeNumber);
+      // Each with the photos the vehicle's own record shows, in their order.
+      for (const v of found.slice(0, 10)) {
+        const own = await inventory.vehicle(v.yardCode, v.stockNumber);
+        expect(v.photos).toEqual(own?.photos);
+      }
     },
   );
 });

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { dialectOf } from '../../db/dialect.js';
 import type { Database, NewVehicle, VehicleRow } from '../../db/schema.js';
 import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
 import type {
@@ -85,6 +86,34 @@ export class InventoryRepository {
       .where('locationCode', 'in', codes)
       .execute();
     return new Map(yards.map((y) => [y.locationCode, y]));
+  }
+
+  /**
+   * The photos of the vehicle v as one column, a JSON list of [path, isPrimary] in their order:
+   * read with the vehicle's row, in the same query.
+   */
+  private photoList() {
+    return dialectOf(this.db) === 'sqlite'
+      ? sql<string>`(SELECT json_group_array(json_array(m.path, m."isPrimary") ORDER BY m."sortOrder") FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`
+      : sql<unknown>`(SELECT coalesce(json_agg(json_build_array(m.path, m."isPrimary") ORDER BY m."sortOrder"), '[]'::json) FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`;
+  }
+
+  /** The photos of a photoList column (SQLite gives its text, PostgreSQL the list). */
+  private photosFromList(column: unknown): Photo[] {
+    let list = column;
+    if (typeof list === 'string') {
+      try {
+        list = JSON.parse(list);
+      } catch {
+        return [];
+      }
+    }
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((entry) =>
+      Array.isArray(entry) && typeof entry[0] === 'string'
+        ? [{ photoPath: this.mediaUrl(entry[0]), isPrimary: entry[1] === 1 }]
+        : [],
+    );
   }
 
   private async photosOf(ids: number[]): Promise<Map<number, Photo[]>> {
@@ -345,6 +374,7 @@ export class InventoryRepository {
         join.onRef('p.yardCode', '=', 'v.yardCode').on('p.productCode', '=', s.partCode),
       )
       .select(VEHICLE_COLUMNS)
+      .select(this.photoList().as('photoList'))
       .select([
         'w.walk',
         'y.city',
@@ -357,8 +387,6 @@ export class InventoryRepository {
       .orderBy('w.arrivedAt', 'desc')
       .orderBy('w.id', 'desc')
       .execute();
-    if (!hits.length) return [];
-    const photos = await this.photosOf(hits.map((h) => h.id));
     return hits.map((r) => ({
       id: r.id,
       vin: r.vin,
@@ -373,7 +401,7 @@ export class InventoryRepository {
       section: r.section,
       row: r.row,
       spaceNumber: r.space,
-      photos: photos.get(r.id) ?? [],
+      photos: this.photosFromList(r.photoList),
       priorityparts: false,
       interchangeNumber: walks[Number(r.walk)]!.g.interchangeNumber,
       unitPrice: r.unitPrice,
