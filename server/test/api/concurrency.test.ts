@@ -1,7 +1,9 @@
 // Requests of one customer that arrive together, as a double tap or a retrying network sends
 // them: each write is idempotent, so the same request twenty times at once gives one row and
 // twenty answers, never a 500.
+import type { KyselyPlugin, RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { GarageRepository } from '../../src/plugins/app/garage.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 import { call, demoSession, profileForm } from './client.js';
 
@@ -118,6 +120,46 @@ describeEachDatabase('concurrent writes of one customer', (target) => {
       .execute();
     expect(rows).toHaveLength(1);
     expect(new Set(answers.map((a) => (a.json.responseData as { id: number }).id)).size).toBe(1);
+  });
+
+  it('a garage add whose vehicle is deleted under it adds the vehicle again', async () => {
+    const vehicle = {
+      make: 'VOLVO',
+      model: 'V70',
+      beginYear: 1998,
+      endYear: 2000,
+      textNotification: false,
+      emailNotification: true,
+      pushNotification: false,
+    };
+    const first = await t.app.garage.add(id, vehicle);
+    // Another request deletes the vehicle right after this add met it in the garage.
+    const inserts = new WeakSet<object>();
+    let deletions = 0;
+    const deleteAfterInsert: KyselyPlugin = {
+      transformQuery({ node, queryId }): RootOperationNode {
+        if (node.kind === 'InsertQueryNode') inserts.add(queryId);
+        return node;
+      },
+      async transformResult({ result, queryId }) {
+        if (inserts.has(queryId) && result.rows.length === 0 && deletions === 0) {
+          deletions += 1;
+          await t.app.garage.remove(id, first.vehicle.id);
+        }
+        return result;
+      },
+    };
+    const racing = new GarageRepository(t.app.db.withPlugin(deleteAfterInsert));
+    const again = await racing.add(id, vehicle);
+    expect(deletions).toBe(1);
+    expect(again.added).toBe(true);
+    const rows = await t.app.db
+      .selectFrom('garage_vehicles')
+      .select('id')
+      .where('userId', '=', id)
+      .where('make', '=', 'VOLVO')
+      .execute();
+    expect(rows).toEqual([{ id: again.vehicle.id }]);
   });
 
   it('a mixed burst of profile, favourite and garage changes answers every request', async () => {

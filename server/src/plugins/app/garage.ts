@@ -15,6 +15,9 @@ declare module 'fastify' {
 /** What makes a garage vehicle one of its kind in a customer's garage (a unique key). */
 export const GARAGE_KEY = ['userId', 'make', 'model', 'beginYear', 'endYear'] as const;
 
+/** Adds a garage vehicle deleted under it this often before giving up. */
+const ADD_ATTEMPTS = 5;
+
 /** Makes that have a badge picture among the media. */
 const BADGES = new Set(DEMO_MODELS.map((m) => m.make));
 
@@ -68,6 +71,8 @@ export class GarageRepository {
   /**
    * Adds the vehicle unless the garage holds the same make, model and years already. The
    * unique key of the garage decides between adds of the same moment: one of them adds it.
+   * The one in the garage may be deleted between the add that met it and the look-up that
+   * answers it; the add is then made again.
    */
   async add(
     userId: number,
@@ -76,29 +81,32 @@ export class GarageRepository {
     const make = v.make.trim().toUpperCase();
     const model = v.model.trim().toUpperCase();
     const key = { userId, make, model, beginYear: v.beginYear, endYear: v.endYear };
-    const row = await this.db
-      .insertInto('garage_vehicles')
-      .values({
-        ...key,
-        textNotification: v.textNotification ? 1 : 0,
-        emailNotification: v.emailNotification ? 1 : 0,
-        pushNotification: v.pushNotification ? 1 : 0,
-        createdAt: new Date().toISOString(),
-      })
-      .onConflict((oc) => oc.columns(GARAGE_KEY).doNothing())
-      .returningAll()
-      .executeTakeFirst();
-    if (row) return { vehicle: this.record(row), added: true };
-    const same = await this.db
-      .selectFrom('garage_vehicles')
-      .selectAll()
-      .where('userId', '=', userId)
-      .where('make', '=', make)
-      .where('model', '=', model)
-      .where('beginYear', '=', v.beginYear)
-      .where('endYear', '=', v.endYear)
-      .executeTakeFirstOrThrow();
-    return { vehicle: this.record(same), added: false };
+    for (let attempt = 1; ; attempt += 1) {
+      const row = await this.db
+        .insertInto('garage_vehicles')
+        .values({
+          ...key,
+          textNotification: v.textNotification ? 1 : 0,
+          emailNotification: v.emailNotification ? 1 : 0,
+          pushNotification: v.pushNotification ? 1 : 0,
+          createdAt: new Date().toISOString(),
+        })
+        .onConflict((oc) => oc.columns(GARAGE_KEY).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (row) return { vehicle: this.record(row), added: true };
+      const same = await this.db
+        .selectFrom('garage_vehicles')
+        .selectAll()
+        .where('userId', '=', userId)
+        .where('make', '=', make)
+        .where('model', '=', model)
+        .where('beginYear', '=', v.beginYear)
+        .where('endYear', '=', v.endYear)
+        .executeTakeFirst();
+      if (same) return { vehicle: this.record(same), added: false };
+      if (attempt >= ADD_ATTEMPTS) throw new Error('the garage vehicle kept changing');
+    }
   }
 
   /**
