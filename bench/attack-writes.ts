@@ -293,7 +293,13 @@ export async function attackLocks(target: Target, server: RunningServer) {
     'simulate-arrivals ×3 beside an import and 10 API writers',
     `${count(simulations, (run) => run.code === 0)} of 3 finished, ` +
       `${count(simulations, (run) => /database is locked/i.test(run.err))} ended "database is locked" ` +
-      `(${simulateLocked} lines)`,
+      `(${simulateLocked} lines)` +
+      simulations
+        .filter((run) => run.code !== 0)
+        .map(
+          (run) => `; exit ${run.code ?? run.signal}: ${run.err.trim().split('\n').at(-1) ?? ''}`,
+        )
+        .join(''),
     simulations.every((run) => run.code === 0) && simulateLocked === 0,
   );
   const added = Number(/(\d+) of \d+ vehicles added/.exec(imported.out)?.[1] ?? 0);

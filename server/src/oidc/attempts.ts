@@ -34,6 +34,13 @@ export const DEFAULT_LIMITS: AttemptLimits = {
 // and then.
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
+/** A key past its limit: the attempt's transaction ends without a trace. */
+class LimitReached extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('too many attempts');
+  }
+}
+
 /** An attempt that may go ahead; it counts as a failure until `succeed` gives it back. */
 export interface Reservation {
   ip: string;
@@ -68,10 +75,15 @@ export class PasswordAttempts {
   }
 
   /** Adds one failure to the key's window (a new window once the old one has ended). */
-  private async count(key: string, { windowMs }: AttemptLimit, now: number) {
+  private async count(
+    db: Kysely<SigninTables>,
+    key: string,
+    { windowMs }: AttemptLimit,
+    now: number,
+  ) {
     const since = now - windowMs;
     const ended = sql<boolean>`signin_attempts."windowStart" < ${since}`;
-    return this.db
+    return db
       .insertInto('signin_attempts')
       .values({ key, windowStart: now, failures: 1 })
       .onConflict((oc) =>
@@ -84,8 +96,8 @@ export class PasswordAttempts {
       .executeTakeFirstOrThrow();
   }
 
-  private async giveBack(key: string): Promise<void> {
-    await this.db
+  private async giveBack(db: Kysely<SigninTables>, key: string): Promise<void> {
+    await db
       .updateTable('signin_attempts')
       .set({ failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END` })
       .where('key', '=', key)
@@ -106,29 +118,39 @@ export class PasswordAttempts {
     return this.countAll([[`signup:${ip}`, this.limits.signup]]);
   }
 
-  /** Counts each key in turn; at the first one past its limit all are given back. */
+  /**
+   * Counts each key in turn, all in one transaction: one commit per attempt, and at the first
+   * key past its limit none at all. A refused attempt was never made: rolled back, it takes no
+   * key further towards its limit. The keys are always taken in the same order, so that two
+   * attempts never wait for each other's keys.
+   */
   private async countAll(
     keys: [string, AttemptLimit][],
   ): Promise<{ retryAfterSeconds: number } | undefined> {
     const now = this.clock();
     await this.sweep(now);
-    const counted: string[] = [];
-    for (const [key, limit] of keys) {
-      const { failures, windowStart } = await this.count(key, limit, now);
-      counted.push(key);
-      if (failures > limit.limit) {
-        // A refused attempt was never made: it takes no key further towards its limit.
-        for (const done of counted) await this.giveBack(done);
-        const wait = Math.ceil((Number(windowStart) + limit.windowMs - now) / 1000);
-        return { retryAfterSeconds: Math.max(1, wait) };
-      }
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const [key, limit] of keys) {
+          const { failures, windowStart } = await this.count(trx, key, limit, now);
+          if (failures > limit.limit) {
+            const wait = Math.ceil((Number(windowStart) + limit.windowMs - now) / 1000);
+            throw new LimitReached(Math.max(1, wait));
+          }
+        }
+      });
+    } catch (error) {
+      if (error instanceof LimitReached) return { retryAfterSeconds: error.retryAfterSeconds };
+      throw error;
     }
     return undefined;
   }
 
   /** An attempt that could not be checked (the service was busy) is not a failure. */
   async cancel({ ip, email }: Reservation): Promise<void> {
-    for (const [key] of this.keys(ip, email)) await this.giveBack(key);
+    await this.db.transaction().execute(async (trx) => {
+      for (const [key] of this.keys(ip, email)) await this.giveBack(trx, key);
+    });
   }
 
   /**
@@ -137,8 +159,10 @@ export class PasswordAttempts {
    */
   async succeed({ ip, email }: Reservation): Promise<void> {
     const [address, ...others] = this.keys(ip, email).map(([key]) => key);
-    if (address) await this.db.deleteFrom('signin_attempts').where('key', '=', address).execute();
-    for (const key of others) await this.giveBack(key);
+    await this.db.transaction().execute(async (trx) => {
+      if (address) await trx.deleteFrom('signin_attempts').where('key', '=', address).execute();
+      for (const key of others) await this.giveBack(trx, key);
+    });
   }
 
   private async sweep(now: number): Promise<void> {
