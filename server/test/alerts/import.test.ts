@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { importArrivals, notifierFor } from '../../src/alerts/importer.js';
 import type { MailSender } from '../../src/alerts/mail.js';
@@ -281,6 +281,53 @@ describeEachDatabase('arrivals and alerts', (target) => {
     expect(await files(outbox.mail)).toEqual([]);
     expect(await files(outbox.push)).toEqual([]);
   });
+
+  it.skipIf(target.dialect !== 'postgres')(
+    'commits an arrival whose matching garage vehicle a customer deletes meanwhile',
+    async () => {
+      const garageId = await addGarageVehicle(userId, 'FORD', 'F-150', [2004, 2008], {
+        email: true,
+        push: false,
+      });
+      // Right after the arrival has found its watchers, the customer deletes the vehicle on
+      // another connection; the arrival goes on once that delete is done or waits for it.
+      const watcherQueries = new WeakSet<object>();
+      let deletion: Promise<unknown> | undefined;
+      let deleted = false;
+      const deleteMeanwhile: KyselyPlugin = {
+        transformQuery({ node, queryId }): RootOperationNode {
+          if (node.kind === 'SelectQueryNode' && JSON.stringify(node).includes('alert_locations')) {
+            watcherQueries.add(queryId);
+          }
+          return node;
+        },
+        async transformResult({ result, queryId }) {
+          if (!watcherQueries.has(queryId) || deletion) return result;
+          deletion = t.app.db
+            .deleteFrom('garage_vehicles')
+            .where('id', '=', garageId)
+            .execute()
+            .then(() => (deleted = true));
+          const waiting = () =>
+            sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+              WHERE datname = current_database() AND wait_event_type = 'Lock'
+              AND query LIKE 'delete from "garage_vehicles"%'`
+              .execute(t.app.db)
+              .then((r) => r.rows[0]?.n ?? 0);
+          await expect.poll(async () => deleted || (await waiting()) > 0).toBe(true);
+          return result;
+        },
+      };
+      const report = await importArrivals(t.app.db.withPlugin(deleteMeanwhile), [arrival()], {
+        notifier,
+        now: () => NOW,
+      });
+      await deletion;
+      expect(report).toMatchObject({ added: 1, alerts: 1, mails: 1 });
+      const [alert] = await alertsOf(userId);
+      expect(alert?.garageVehicleId).toBeNull();
+    },
+  );
 
   it('keeps the alert when a delivery fails', async () => {
     await addGarageVehicle(userId, 'FORD', 'F-150', [2004, 2008], { email: true, push: false });

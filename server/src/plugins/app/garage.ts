@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../../db/dialect.js';
 import type { Database, GarageVehicleRow } from '../../db/schema.js';
 import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
 import type { GarageVehicle, NewGarageVehicle, Switches } from '../../schemas/garage.js';
@@ -111,10 +112,14 @@ export class GarageRepository {
 
   /**
    * The garage vehicles an arrival matches, with their owners: same make and model, the year
-   * within the vehicle's range, and the yard among the owner's alert locations.
+   * within the vehicle's range, and the yard among the owner's alert locations. In the
+   * arrival's transaction on PostgreSQL the vehicles found are held until it ends (FOR KEY
+   * SHARE): a customer deleting one meanwhile waits, instead of taking away the row its alert
+   * is about to name. A vehicle deleted before is not among them. (On SQLite the transaction
+   * holds the whole database already.)
    */
   async watchersOf(arrival: { yardCode: string; make: string; model: string; year: number }) {
-    return this.db
+    const query = this.db
       .selectFrom('garage_vehicles as g')
       .innerJoin('users as u', 'u.id', 'g.userId')
       .innerJoin('alert_locations as l', (join) =>
@@ -132,8 +137,8 @@ export class GarageRepository {
       .where((eb) => eb(eb.fn('upper', ['g.model']), '=', arrival.model.toUpperCase()))
       .where('g.beginYear', '<=', arrival.year)
       .where('g.endYear', '>=', arrival.year)
-      .orderBy('g.id')
-      .execute();
+      .orderBy('g.id');
+    return (dialectOf(this.db) === 'postgres' ? query.forKeyShare('g') : query).execute();
   }
 
   async setSwitches(userId: number, id: number, s: Switches): Promise<GarageVehicle | undefined> {
