@@ -64,13 +64,36 @@ export async function attackDelivery(target: Target) {
         })
         .execute();
     }
+    // The customer watches a vehicle in a yard (earlier attacks may have deleted the seed's).
+    const yard = await db.selectFrom('yards').select('locationCode').executeTakeFirstOrThrow();
+    await db
+      .insertInto('alert_locations')
+      .values({ userId: demo.id, locationCode: yard.locationCode })
+      .onConflict((oc) => oc.columns(['userId', 'locationCode']).doNothing())
+      .execute();
+    await db
+      .insertInto('garage_vehicles')
+      .values({
+        userId: demo.id,
+        make: 'TOYOTA',
+        model: 'CAMRY',
+        beginYear: 2002,
+        endYear: 2006,
+        textNotification: 0,
+        emailNotification: 1,
+        pushNotification: 1,
+        createdAt: new Date().toISOString(),
+      })
+      .onConflict((oc) =>
+        oc.columns(['userId', 'make', 'model', 'beginYear', 'endYear']).doNothing(),
+      )
+      .execute();
     const watched = await db
       .selectFrom('garage_vehicles as g')
       .innerJoin('alert_locations as l', 'l.userId', 'g.userId')
       .select(['g.make', 'g.model', 'g.beginYear', 'g.endYear', 'l.locationCode'])
       .where('g.userId', '=', demo.id)
       .execute();
-    if (!watched.length) throw new Error('the demo customer watches no vehicle in any yard');
     const firstAlert = await db
       .selectFrom('alerts')
       .select((eb) => eb.fn.max('id').as('id'))

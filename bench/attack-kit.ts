@@ -3,7 +3,7 @@
 // address, the app's sign-in down to its tokens, and the table the figures end up in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -87,6 +87,25 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A built app of three files, one of them the source map a production server must not serve. */
+export const SOURCE_MAP_PATH = '/bundle/main.js.map';
+const SOURCE_MAP = '{"version":3,"sources":["../src/main.tsx"],"mappings":"AAAA"}';
+
+function writeApp(varDir: string) {
+  const dist = path.join(varDir, 'app');
+  mkdirSync(path.join(dist, 'bundle'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Yardwell</title>');
+  writeFileSync(
+    path.join(dist, 'bundle', 'main.js'),
+    'console.log(1);\n//# sourceMappingURL=main.js.map',
+  );
+  writeFileSync(path.join(dist, SOURCE_MAP_PATH), SOURCE_MAP);
+  return dist;
+}
+
+/** Whether an answer is the source map's content. */
+export const isSourceMap = (body: string) => body === SOURCE_MAP;
+
 export function environment(target: Target, extra: Record<string, string> = {}) {
   return {
     ...process.env,
@@ -94,7 +113,7 @@ export function environment(target: Target, extra: Record<string, string> = {}) 
     VAR_DIR: target.varDir,
     DATABASE_URL: target.databaseUrl,
     SEED_VEHICLES: process.env.BENCH_ATTACK_VEHICLES ?? '2000',
-    APP_DIST: path.join(target.varDir, 'no-app'),
+    APP_DIST: writeApp(target.varDir),
     LOG_LEVEL: 'warn',
     DEMO_EMAIL,
     DEMO_PASSWORD,

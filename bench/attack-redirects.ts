@@ -10,10 +10,12 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   exchange,
+  isSourceMap,
   NATIVE_CLIENT,
   record,
   send,
   signIn,
+  SOURCE_MAP_PATH,
   type RunningServer,
   type Target,
 } from './attack-kit.js';
@@ -64,6 +66,14 @@ export async function attackRedirects(target: Target, server: RunningServer) {
     'production security policy names the development origin',
     policy.includes('localhost:5173') ? 'yes' : 'no',
     !policy.includes('localhost:5173'),
+  );
+
+  const map = await send(`${server.url}${SOURCE_MAP_PATH}`);
+  record(
+    db,
+    "the built app's source map",
+    `${map.status}, ${isSourceMap(map.body) ? 'the map' : 'not the map'}`,
+    !isSourceMap(map.body),
   );
 
   // Sign-out: the session's access token is refused from then on.

@@ -307,7 +307,8 @@ export async function attackLocks(target: Target, server: RunningServer) {
     db,
     `${IMPORT_ROWS.toLocaleString('en-US')}-row import beside 10 API writers`,
     `${added.toLocaleString('en-US')} of ${IMPORT_ROWS.toLocaleString('en-US')} rows added, ` +
-      `exit ${imported.code ?? imported.signal}, ${locked(imported.out + imported.err)} "locked", ${seconds.toFixed(0)} s`,
+      `exit ${imported.code ?? imported.signal}, ${locked(imported.out + imported.err)} "locked", ${seconds.toFixed(0)} s` +
+      (imported.code === 0 ? '' : `: ${imported.err.trim().split('\n').at(-1) ?? ''}`),
     added === IMPORT_ROWS && imported.code === 0,
   );
   record(
