@@ -1,7 +1,7 @@
 // The component that lives for the whole run: it starts the session and runs its steps as the
 // sign-in state, the access token, the customer's record and the position request change, and
 // lays out the side menu, the header bar and the tab router.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { useStore } from 'react-redux';
 import {
   loadYardsWhenIdle,
@@ -23,7 +23,18 @@ import { SideMenu } from './SideMenu';
 import { beginSignIn, handleAppUrl, useSignIn } from './signin';
 import { TabPressProvider } from './TabPress';
 import { TabRouter } from './TabRouter';
-import { UpgradeNotice } from './UpgradeNotice';
+
+// The upgrade notice (a modal dialog with its check box) is not part of the first paint. Its
+// module is fetched as soon as the app starts, beside the first render, so that it is there by
+// the time the sign-in client reports a guest.
+const noticeModule = import('./UpgradeNotice');
+// a fetch that failed at start is tried again when the notice is first drawn
+noticeModule.catch(() => undefined);
+const UpgradeNotice = lazy(() =>
+  noticeModule
+    .catch(() => import('./UpgradeNotice'))
+    .then((module) => ({ default: module.UpgradeNotice })),
+);
 
 export function SessionShell() {
   const dispatch = useAppDispatch();
@@ -90,7 +101,9 @@ export function SessionShell() {
         </div>
       </div>
       {!signedIn && !loading ? (
-        <UpgradeNotice isOpen={noticeOpen} onDismiss={dismissNotice} />
+        <Suspense fallback={null}>
+          <UpgradeNotice isOpen={noticeOpen} onDismiss={dismissNotice} />
+        </Suspense>
       ) : null}
     </TabPressProvider>
   );
