@@ -1,18 +1,16 @@
-// Inventory and part search at scale, on SQLite and (when BENCH_DATABASE_URL or
-// TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL: page latency of the filter forms
-// the app sends (common, rare, garage form, year forms, prefixes, stock number, VIN) at pages 1,
-// 3, 10, 50, the last page and the page past it, against the same query as a plain LIKE scan,
-// with every row over 10 ms at p99 flagged; and requests per second of the search route against
-// a static route of the same size on loopback.
+// Inventory and part search at scale, on SQLite and on PostgreSQL (when BENCH_DATABASE_URL or
+// TEST_DATABASE_URL names a server, or BENCH_KEPT_DATABASE_URL a database): page latency of the
+// filter forms the app sends (common, rare, garage form, year forms, prefixes, stock number,
+// VIN) at pages 1, 3, 10, 50, the last page and the page past it, against the same query as a
+// plain LIKE scan, with every row over 10 ms at p99 flagged; and requests per second of the
+// search route against a static route of the same size on loopback.
 //
 //   node --import tsx bench/server-search.ts          BENCH_VEHICLES=1000000 (default)
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { createDatabase } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
@@ -20,6 +18,7 @@ import { parseFilter } from '../server/src/plugins/app/filter.js';
 import { InventoryRepository } from '../server/src/plugins/app/inventory.js';
 import { seedDemoData } from '../server/src/seed/index.js';
 import { API_PREFIX, loadSettings } from '../server/src/settings.js';
+import { benchPostgresUrl, freshPostgres } from './server-process';
 
 const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
@@ -47,27 +46,6 @@ async function timeRuns(runs: number, run: (i: number) => Promise<unknown>) {
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-async function freshPostgres(serverUrl: string) {
-  // Named after the database of the URL, so that a run stays within its own namespace.
-  const base = new URL(serverUrl).pathname.slice(1).replace(/\W/g, '') || 'yardwell';
-  const name = `${base}_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
 
 async function benchDatabase(label: string, databaseUrl: string, varDir: string) {
   console.log(`\n${label}: ${VEHICLES.toLocaleString('en-US')} vehicles`);
@@ -201,9 +179,9 @@ async function benchHttp(databaseUrl: string, varDir: string) {
 
 /**
  * BENCH_DIR keeps the SQLite database in that folder and uses it again on the next run (seeding
- * a million vehicles takes minutes); BENCH_DATABASE_URL names a PostgreSQL database that is used
- * as it is (seeded when empty) and kept, while TEST_DATABASE_URL only names the server on which a
- * fresh database is made and dropped. BENCH_DATABASES=sqlite or postgres runs one of them;
+ * a million vehicles takes minutes); BENCH_KEPT_DATABASE_URL names a PostgreSQL database that is
+ * used as it is (seeded when empty) and kept, while BENCH_DATABASE_URL or TEST_DATABASE_URL only
+ * name the server on which a fresh database is made and dropped. BENCH_DATABASES=sqlite or postgres runs one of them;
  * BENCH_HTTP=0 leaves out the loopback figures.
  */
 export async function benchServerSearch(): Promise<void> {
@@ -218,13 +196,13 @@ export async function benchServerSearch(): Promise<void> {
       if (http) await benchHttp(sqliteUrl, varDir);
     }
     if (only === 'sqlite') return;
-    const kept = process.env.BENCH_DATABASE_URL;
-    const server = process.env.TEST_DATABASE_URL;
+    const kept = process.env.BENCH_KEPT_DATABASE_URL;
+    const server = benchPostgresUrl();
     if (kept) {
       await benchDatabase('PostgreSQL', kept, varDir);
       if (http) await benchHttp(kept, varDir);
     } else if (server) {
-      const database = await freshPostgres(server);
+      const database = await freshPostgres(server, 'search');
       try {
         await benchDatabase('PostgreSQL', database.url, varDir);
         if (http) await benchHttp(database.url, varDir);

@@ -2,6 +2,32 @@ import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from '
 import { dialectOf } from '../dialect.js';
 import { POSTGRES_SEARCH_VECTOR } from '../search.js';
 
+/**
+ * SQLite: the full-text table of make, model, stock number and VIN over `vehicles`, kept in step
+ * with it by triggers (empty until rebuilt when the table already holds vehicles).
+ */
+export async function createVehicleSearch(db: Kysely<unknown>): Promise<void> {
+  await sql`CREATE VIRTUAL TABLE vehicle_search USING fts5(
+    make, model, stockNumber, vin,
+    content='vehicles', content_rowid='id', prefix='1 2 3'
+  )`.execute(db);
+  await sql`CREATE TRIGGER vehicles_search_insert AFTER INSERT ON vehicles BEGIN
+    INSERT INTO vehicle_search(rowid, make, model, stockNumber, vin)
+    VALUES (new.id, new.make, new.model, new.stockNumber, new.vin);
+  END`.execute(db);
+  await sql`CREATE TRIGGER vehicles_search_delete AFTER DELETE ON vehicles BEGIN
+    INSERT INTO vehicle_search(vehicle_search, rowid, make, model, stockNumber, vin)
+    VALUES ('delete', old.id, old.make, old.model, old.stockNumber, old.vin);
+  END`.execute(db);
+  await sql`CREATE TRIGGER vehicles_search_update
+    AFTER UPDATE OF make, model, stockNumber, vin ON vehicles BEGIN
+    INSERT INTO vehicle_search(vehicle_search, rowid, make, model, stockNumber, vin)
+    VALUES ('delete', old.id, old.make, old.model, old.stockNumber, old.vin);
+    INSERT INTO vehicle_search(rowid, make, model, stockNumber, vin)
+    VALUES (new.id, new.make, new.model, new.stockNumber, new.vin);
+  END`.execute(db);
+}
+
 // The customer, yard, inventory, parts and alert tables. Flags are integers (0/1) and instants
 // ISO 8601 texts, so that the same statements run on SQLite and PostgreSQL; only the search
 // index differs (FTS5 there, a GIN index over a text vector here).
@@ -155,26 +181,7 @@ export const coreMigration: Migration = {
     await db.schema.createIndex('vehicles_vin').on('vehicles').column('vin').execute();
 
     if (dialect === 'sqlite') {
-      // Words of make, model, stock number and VIN; kept in step with the table by triggers.
-      await sql`CREATE VIRTUAL TABLE vehicle_search USING fts5(
-        make, model, stockNumber, vin,
-        content='vehicles', content_rowid='id', prefix='1 2 3'
-      )`.execute(db);
-      await sql`CREATE TRIGGER vehicles_search_insert AFTER INSERT ON vehicles BEGIN
-        INSERT INTO vehicle_search(rowid, make, model, stockNumber, vin)
-        VALUES (new.id, new.make, new.model, new.stockNumber, new.vin);
-      END`.execute(db);
-      await sql`CREATE TRIGGER vehicles_search_delete AFTER DELETE ON vehicles BEGIN
-        INSERT INTO vehicle_search(vehicle_search, rowid, make, model, stockNumber, vin)
-        VALUES ('delete', old.id, old.make, old.model, old.stockNumber, old.vin);
-      END`.execute(db);
-      await sql`CREATE TRIGGER vehicles_search_update
-        AFTER UPDATE OF make, model, stockNumber, vin ON vehicles BEGIN
-        INSERT INTO vehicle_search(vehicle_search, rowid, make, model, stockNumber, vin)
-        VALUES ('delete', old.id, old.make, old.model, old.stockNumber, old.vin);
-        INSERT INTO vehicle_search(rowid, make, model, stockNumber, vin)
-        VALUES (new.id, new.make, new.model, new.stockNumber, new.vin);
-      END`.execute(db);
+      await createVehicleSearch(db);
     } else {
       await sql`CREATE INDEX vehicles_search ON vehicles USING gin (${sql.raw(
         POSTGRES_SEARCH_VECTOR,

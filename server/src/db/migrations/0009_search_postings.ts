@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type RawBuilder } from 'kysely';
 import { dialectOf } from '../dialect.js';
+import { createVehicleStatementTriggers, dropVehicleTriggers } from '../vehicleTriggers.js';
 
 /**
  * Postings of the inventory filter's words, so that any page of a yard's search is an ordered
@@ -138,15 +139,7 @@ async function createPostgres(db: Kysely<unknown>) {
     END IF;
     RETURN NULL;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER vehicles_words_insert AFTER INSERT ON vehicles
-    REFERENCING NEW TABLE AS new_rows
-    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_words_sync()`.execute(db);
-  await sql`CREATE TRIGGER vehicles_words_update AFTER UPDATE ON vehicles
-    REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
-    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_words_sync()`.execute(db);
-  await sql`CREATE TRIGGER vehicles_words_delete AFTER DELETE ON vehicles
-    REFERENCING OLD TABLE AS old_rows
-    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_words_sync()`.execute(db);
+  await createVehicleStatementTriggers(db, 'vehicles_words', 'vehicle_words_sync');
 
   await sql`INSERT INTO vehicle_words ("yardCode", word, "arrivedAt", id, year, "searchText")
     ${words('vehicles')}`.execute(db);
@@ -169,15 +162,7 @@ export const searchPostingsMigration: Migration = {
   },
 
   async down(db: Kysely<unknown>) {
-    for (const trigger of [
-      'vehicles_words_insert',
-      'vehicles_words_update',
-      'vehicles_words_delete',
-    ]) {
-      if (dialectOf(db) === 'sqlite')
-        await sql`DROP TRIGGER IF EXISTS ${sql.id(trigger)}`.execute(db);
-      else await sql`DROP TRIGGER IF EXISTS ${sql.id(trigger)} ON vehicles`.execute(db);
-    }
+    await dropVehicleTriggers(db, 'vehicles_words');
     if (dialectOf(db) === 'postgres')
       await sql`DROP FUNCTION IF EXISTS vehicle_words_sync()`.execute(db);
     await db.schema.dropTable('vehicle_word_counts').ifExists().execute();

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf } from '../dialect.js';
+import { createVehicleStatementTriggers, dropVehicleTriggers } from '../vehicleTriggers.js';
 
 /**
  * How many vehicles of a yard and model year arrived in each period of about ten days: the
@@ -72,15 +73,7 @@ async function createPostgres(db: Kysely<unknown>) {
     END IF;
     RETURN NULL;
   END $$`.execute(db);
-  await sql`CREATE TRIGGER vehicles_arrivals_insert AFTER INSERT ON vehicles
-    REFERENCING NEW TABLE AS new_rows
-    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_arrivals_sync()`.execute(db);
-  await sql`CREATE TRIGGER vehicles_arrivals_update AFTER UPDATE ON vehicles
-    REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
-    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_arrivals_sync()`.execute(db);
-  await sql`CREATE TRIGGER vehicles_arrivals_delete AFTER DELETE ON vehicles
-    REFERENCING OLD TABLE AS old_rows
-    FOR EACH STATEMENT EXECUTE FUNCTION vehicle_arrivals_sync()`.execute(db);
+  await createVehicleStatementTriggers(db, 'vehicles_arrivals', 'vehicle_arrivals_sync');
 }
 
 export const searchArrivalPeriodsMigration: Migration = {
@@ -93,16 +86,7 @@ export const searchArrivalPeriodsMigration: Migration = {
   },
 
   async down(db: Kysely<unknown>) {
-    const triggers = [
-      'vehicles_arrivals_insert',
-      'vehicles_arrivals_update',
-      'vehicles_arrivals_delete',
-    ];
-    for (const trigger of triggers) {
-      if (dialectOf(db) === 'sqlite')
-        await sql`DROP TRIGGER IF EXISTS ${sql.id(trigger)}`.execute(db);
-      else await sql`DROP TRIGGER IF EXISTS ${sql.id(trigger)} ON vehicles`.execute(db);
-    }
+    await dropVehicleTriggers(db, 'vehicles_arrivals');
     if (dialectOf(db) === 'postgres') {
       await sql`DROP FUNCTION IF EXISTS vehicle_arrivals_sync()`.execute(db);
     }

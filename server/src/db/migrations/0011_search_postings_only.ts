@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf } from '../dialect.js';
 import { POSTGRES_SEARCH_VECTOR } from '../search.js';
+import { createVehicleSearch } from './0001_core.js';
 
 /**
  * The inventory filter reads the word postings alone: the full-text index of make, model, stock
@@ -27,26 +28,8 @@ export const searchPostingsOnlyMigration: Migration = {
 
   async down(db: Kysely<unknown>) {
     if (dialectOf(db) === 'sqlite') {
-      await sql`CREATE VIRTUAL TABLE vehicle_search USING fts5(
-        make, model, stockNumber, vin,
-        content='vehicles', content_rowid='id', prefix='1 2 3'
-      )`.execute(db);
+      await createVehicleSearch(db);
       await sql`INSERT INTO vehicle_search(vehicle_search) VALUES ('rebuild')`.execute(db);
-      await sql`CREATE TRIGGER vehicles_search_insert AFTER INSERT ON vehicles BEGIN
-        INSERT INTO vehicle_search(rowid, make, model, stockNumber, vin)
-        VALUES (new.id, new.make, new.model, new.stockNumber, new.vin);
-      END`.execute(db);
-      await sql`CREATE TRIGGER vehicles_search_delete AFTER DELETE ON vehicles BEGIN
-        INSERT INTO vehicle_search(vehicle_search, rowid, make, model, stockNumber, vin)
-        VALUES ('delete', old.id, old.make, old.model, old.stockNumber, old.vin);
-      END`.execute(db);
-      await sql`CREATE TRIGGER vehicles_search_update
-        AFTER UPDATE OF make, model, stockNumber, vin ON vehicles BEGIN
-        INSERT INTO vehicle_search(vehicle_search, rowid, make, model, stockNumber, vin)
-        VALUES ('delete', old.id, old.make, old.model, old.stockNumber, old.vin);
-        INSERT INTO vehicle_search(rowid, make, model, stockNumber, vin)
-        VALUES (new.id, new.make, new.model, new.stockNumber, new.vin);
-      END`.execute(db);
     } else {
       await sql`CREATE INDEX vehicles_search ON vehicles USING gin (${sql.raw(
         POSTGRES_SEARCH_VECTOR,
