@@ -105,7 +105,7 @@ describeEachDatabase('inventory search', (target) => {
     }
   });
 
-  it.each(['', 'FORD F-150', 'c', 'HONDA 2000-2010'])(
+  it.each(['', 'FORD F-150', 'c', 'HONDA 2000-2010', '1998'])(
     'gives for %j over two yards the pages of a plain scan',
     async (filter) => {
       await expectSamePages(['1223', '1141'], filter);

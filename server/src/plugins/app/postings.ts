@@ -251,38 +251,47 @@ export class PostingsSearch {
   }
 
   private walk(plan: Plan, start: WalkStart, limit: number): RawBuilder<{ id: number }> {
+    // Every vehicle of one model year is one walk of the vehicles' (yard, year, arrival) index,
+    // which holds that year's vehicles alone: a rare year is not looked for among all the others.
+    const { years } = plan;
+    const oneYear =
+      plan.everyVehicle && !plan.tested.length && years && years.from === years.to
+        ? years.from
+        : undefined;
     const walks = plan.walks.map((w) => {
-      const conditions: RawBuilder<unknown>[] = [
-        sql`"yardCode" = ${w.yardCode}`,
-        sql`word = ${w.word}`,
-      ];
+      const conditions: RawBuilder<unknown>[] = [sql`"yardCode" = ${w.yardCode}`];
+      if (oneYear === undefined) conditions.push(sql`word = ${w.word}`);
       if (start.before !== undefined) conditions.push(sql`"arrivedAt" < ${start.before}`);
-      if (plan.years) {
-        conditions.push(sql`year >= ${plan.years.from}`, sql`year <= ${plan.years.to}`);
-      }
+      if (oneYear !== undefined) conditions.push(sql`year = ${oneYear}`);
+      else if (years) conditions.push(sql`year >= ${years.from}`, sql`year <= ${years.to}`);
       for (const text of plan.tested) {
         conditions.push(sql`"searchText" LIKE ${wordStartPattern(text)} ESCAPE '\\'`);
       }
       for (const word of w.before) {
         conditions.push(sql`("searchText" || ' ') NOT LIKE ${wholeWordPattern(word)} ESCAPE '\\'`);
       }
-      return sql`SELECT "arrivedAt", id FROM vehicle_words WHERE ${sql.join(conditions, sql` AND `)}`;
+      const table = sql.table(oneYear === undefined ? 'vehicle_words' : 'vehicles');
+      return sql`SELECT "arrivedAt", id FROM ${table} WHERE ${sql.join(conditions, sql` AND `)}`;
     });
+    // With one model year the year leads the order too, so that the (yard, year, arrival) index
+    // gives it as it stands.
+    const order =
+      oneYear === undefined
+        ? sql`ORDER BY "arrivedAt" DESC, id DESC`
+        : sql`ORDER BY year DESC, "arrivedAt" DESC, id DESC`;
     const page = sql`LIMIT ${limit} OFFSET ${start.offset}`;
     const [only] = walks;
-    if (only && walks.length === 1) {
-      return sql<{ id: number }>`${only} ORDER BY "arrivedAt" DESC, id DESC ${page}`;
-    }
-    const order = sql`ORDER BY "arrivedAt" DESC, id DESC`;
+    if (only && walks.length === 1) return sql<{ id: number }>`${only} ${order} ${page}`;
+    const merged = sql`ORDER BY "arrivedAt" DESC, id DESC`;
     if (this.dialect === 'sqlite') {
       // SQLite merges the walks of a compound select in their index order.
-      return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)} ${order} ${page}`;
+      return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)} ${merged} ${page}`;
     }
     // PostgreSQL appends and sorts them instead: each walk stops at the page's end, so that the
     // sort never holds more than the walks times the page's end.
     const end = start.offset + limit;
     const bounded = walks.map((w) => sql`(${w} ${order} LIMIT ${end})`);
     return sql<{ id: number }>`SELECT id FROM (${sql.join(bounded, sql` UNION ALL `)}) AS walks
-      ${order} ${page}`;
+      ${merged} ${page}`;
   }
 }
