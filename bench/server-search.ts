@@ -7,7 +7,7 @@
 //
 //   node --import tsx bench/server-search.ts          BENCH_VEHICLES=1000000 (default)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
@@ -49,6 +49,9 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function benchDatabase(label: string, databaseUrl: string, varDir: string) {
   console.log(`\n${label}: ${VEHICLES.toLocaleString('en-US')} vehicles`);
+  // Percentiles on a shared machine say as much about its other work as about the queries.
+  const load = () => `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
+  console.log(`  machine: ${load()}`);
   const handle = createDatabase(databaseUrl);
   await migrateToLatest(handle.db);
   const seedStart = performance.now();
@@ -131,6 +134,7 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
       ? `  ${slow.length} rows over p99 ${LIMIT_MS} ms: ${slow.join('; ')}`
       : `  every row within p99 ${LIMIT_MS} ms`,
   );
+  console.log(`  machine: ${load()}`);
   const part = await timeRuns(RUNS, (i) =>
     inventory.partSearch({
       yards: i % 2 ? [YARD, '1141'] : [YARD],
