@@ -144,14 +144,16 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
           <div className="header-row">
             <IonIcon icon={navigateOutline} aria-hidden="true" className="yard-arrow" />
             <div className="yard-choice">
-              <Suspense fallback={<YardSelectPlaceholder text={selectedText} />}>
-                <YardSelect
-                  value={selected}
-                  yards={yards}
-                  isGpsEnabled={isGpsEnabled}
-                  onPick={onPick}
-                />
-              </Suspense>
+              <div className="yard-select-box">
+                <Suspense fallback={<YardSelectPlaceholder text={selectedText} />}>
+                  <YardSelect
+                    value={selected}
+                    yards={yards}
+                    isGpsEnabled={isGpsEnabled}
+                    onPick={onPick}
+                  />
+                </Suspense>
+              </div>
               <div className="yard-status" data-testid="yard-status">
                 {status.label} {status.time}
               </div>
