@@ -130,7 +130,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: false,
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts'],
       // A screen test types into several selects in jsdom; on a loaded machine that alone can
       // take longer than Vitest's 5 s default, which would fail the test for no fault of the app.
       testTimeout: 30_000,

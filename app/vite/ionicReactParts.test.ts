@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { splitIonicReact } from './ionicReactParts';
+
+const require = createRequire(import.meta.url);
+const file = require.resolve('@ionic/react');
+const source = readFileSync(file, 'utf8');
+
+// The names a module exports with `export { a, b as c }` lists (re-exports from other modules
+// included), as the importer sees them.
+function exportedNames(code: string): string[] {
+  return [...code.matchAll(/^export \{([^}]+)\}/gm)].flatMap((match) =>
+    (match[1] ?? '').split(',').map(
+      (item) =>
+        item
+          .trim()
+          .split(/\s+as\s+/)
+          .pop() ?? '',
+    ),
+  );
+}
+
+describe('serving @ionic/react in parts', () => {
+  const split = splitIonicReact(source, file);
+
+  it('splits the installed package', () => {
+    expect(split).not.toBeNull();
+  });
+
+  it('offers every name the package offers, each from one place', () => {
+    const facade = [...exportedNames(split!.index), ...exportedNames(split!.rest)].filter(
+      (name) => !name.startsWith('__part_'),
+    );
+    expect(new Set(facade)).toEqual(new Set(exportedNames(source)));
+    expect(facade.length).toBe(new Set(facade).size);
+  });
+
+  it.each([
+    ['IonToggle', 'ion-toggle'],
+    ['IonSelect', 'ion-select'],
+    ['IonAlert', 'ion-alert'],
+    ['IonModal', 'ion-modal'],
+    ['IonItemOption', 'ion-item-option'],
+  ])('gives %s a part that imports its own component', (name, tag) => {
+    const part = split!.parts.get(name);
+    expect(part).toContain(`from '@ionic/core/components/${tag}.js'`);
+    expect(part).toMatch(new RegExp(`^export const ${name} = /\\*@__PURE__\\*/`, 'm'));
+    // the package's own helpers come from the rest, under names that cannot clash
+    for (const match of part!.matchAll(/__part_(\w+) as (\w+)/g)) {
+      expect(match[1]).toBe(match[2]);
+      expect(split!.rest).toContain(`${match[1]} as __part_${match[1]}`);
+    }
+  });
+
+  it('leaves the rest without the component of a wrapper it gave away', () => {
+    expect(split!.rest).not.toContain("'@ionic/core/components/ion-toggle.js'");
+    expect(split!.rest).not.toMatch(/^const IonToggle = /m);
+  });
+
+  it('gives up on a module of another shape', () => {
+    expect(splitIonicReact('export const x = 1;\n', file)).toBeNull();
+  });
+});
