@@ -55,6 +55,8 @@ export async function startServer(
       DATABASE_URL: path.join(varDir, 'bench.sqlite'),
       SEED_VEHICLES: process.env.SEED_VEHICLES ?? '2000',
       ...(options.appDist ? { APP_DIST: options.appDist } : {}),
+      // one client address sends the whole load: the per-client limit would refuse most of it
+      RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

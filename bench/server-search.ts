@@ -157,6 +157,8 @@ async function benchHttp(databaseUrl: string, varDir: string) {
     DATABASE_URL: databaseUrl,
     PUBLIC_URL: 'http://127.0.0.1:8080',
     APP_DIST: path.join(varDir, 'no-app'),
+    // one client address sends the whole load: the per-client limit would refuse most of it
+    RATE_LIMIT_MAX: '0',
   });
   const app = await buildApp({ settings });
   const searchPath = `${API_PREFIX}/inventory/search?yards=${YARD}&pageSize=${PAGE}&currentPage=1&filter=FORD%20F-150`;

@@ -14,6 +14,7 @@ import repositories from './plugins/app/index.js';
 import auth from './plugins/external/auth.js';
 import compression from './plugins/external/compression.js';
 import database from './plugins/external/database.js';
+import apiRateLimit from './plugins/external/rateLimit.js';
 import signinService from './plugins/external/oidc.js';
 import security from './plugins/external/security.js';
 import staticFiles from './plugins/external/static.js';
@@ -136,6 +137,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
         maxAge: 600,
       });
+      await api.register(apiRateLimit, { settings });
       await api.register(apiRoutes);
     },
     { prefix: API_PREFIX },

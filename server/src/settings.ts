@@ -98,6 +98,9 @@ export interface Settings {
    * every query on that thread.
    */
   sqliteReadWorkers: number;
+  /** Requests one client address may make to the API per window; 0 turns the limit off. */
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
 }
 
 /** Read workers by default: one per processor but the request thread's, at most four. */
@@ -209,6 +212,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     sqliteReadWorkers: integer(env, 'SQLITE_READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 1200, 0, 10_000_000),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
   };
 }
 

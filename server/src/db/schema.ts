@@ -247,6 +247,15 @@ export interface DeliveryTable {
   sentAt: string | null;
 }
 
+/** The API requests of one client key within its current window (the API's rate limit). */
+export interface RateLimitTable {
+  /** What is counted, e.g. "api:<client address>". */
+  key: string;
+  /** Milliseconds since the epoch at which the window began. */
+  windowStart: number;
+  hits: number;
+}
+
 export interface CoreTables {
   yards: YardTable;
   users: UserTable;
@@ -266,6 +275,7 @@ export interface CoreTables {
   web_push_subscriptions: WebPushSubscriptionTable;
   alerts: AlertTable;
   deliveries: DeliveryTable;
+  rate_limits: RateLimitTable;
 }
 
 export interface Database extends CoreTables, SigninTables {}

@@ -10,6 +10,7 @@ import { webPushMigration } from './0008_web_push.js';
 import { searchPostingsMigration } from './0009_search_postings.js';
 import { searchArrivalPeriodsMigration } from './0010_search_arrival_periods.js';
 import { searchPostingsOnlyMigration } from './0011_search_postings_only.js';
+import { rateLimitsMigration } from './0012_rate_limits.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_search_postings': searchPostingsMigration,
   '0010_search_arrival_periods': searchArrivalPeriodsMigration,
   '0011_search_postings_only': searchPostingsOnlyMigration,
+  '0012_rate_limits': rateLimitsMigration,
 };

@@ -1,0 +1,52 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Settings } from '../../settings.js';
+import { databaseRateLimitStore, RateCounters } from './rateLimitStore.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Told of each request the rate limit refuses (the metrics count them). */
+    onRateLimited?: () => void;
+  }
+}
+
+function seconds(count: number): string {
+  return count === 1 ? '1 second' : `${count} seconds`;
+}
+
+/**
+ * Limits the requests one client address makes to the scope it is registered in (the API):
+ * `rateLimitMax` per `rateLimitWindowMs`, counted in the database so that every server node
+ * counts against the same limit. A request past it is a 429 with `retry-after` and the API's
+ * error body. It is counted before the token is checked, so that requests with bad tokens
+ * count too. When the counters cannot be written the request goes ahead: it needs the same
+ * database, and its own answer tells the client more.
+ */
+async function apiRateLimit(api: FastifyInstance, opts: { settings: Settings }) {
+  const { rateLimitMax: max, rateLimitWindowMs: timeWindow } = opts.settings;
+  if (max === 0) return;
+  const counters = new RateCounters(api.db, {
+    warn: (message, error) => api.log.warn({ err: error }, message),
+  });
+  await api.register(rateLimit, {
+    global: false,
+    max,
+    timeWindow,
+    store: databaseRateLimitStore(counters),
+    skipOnError: true,
+    errorResponseBuilder: (_request, context) => {
+      api.onRateLimited?.();
+      const wait = seconds(Math.max(1, Math.ceil(context.ttl / 1000)));
+      return Object.assign(new Error(`Too many requests: try again in ${wait}`), {
+        statusCode: 429,
+      });
+    },
+  });
+  api.addHook('onRequest', api.rateLimit());
+  // Runs before the database closes: the API scope is registered after it.
+  api.addHook('onClose', async () => counters.close());
+}
+
+// Not encapsulated: the limit applies to the scope that registers it.
+export default fp(apiRateLimit, { name: 'api-rate-limit' });
