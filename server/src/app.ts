@@ -14,6 +14,7 @@ import repositories from './plugins/app/index.js';
 import auth from './plugins/external/auth.js';
 import compression from './plugins/external/compression.js';
 import database from './plugins/external/database.js';
+import metrics from './plugins/external/metrics.js';
 import apiRateLimit from './plugins/external/rateLimit.js';
 import signinService from './plugins/external/oidc.js';
 import security from './plugins/external/security.js';
@@ -100,6 +101,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   await migrateToLatest(app.db);
   await app.register(repositories);
+  await app.register(metrics, { settings });
   if (opts.sendDeliveries) {
     const notifier = notifierFor(settings, (message, error) =>
       app.log.warn({ err: error }, message),

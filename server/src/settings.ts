@@ -101,6 +101,10 @@ export interface Settings {
   /** Requests one client address may make to the API per window; 0 turns the limit off. */
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  /** The bearer token a metrics scraper sends; unset, /metrics is closed unless `metricsOpen`. */
+  metricsToken?: string;
+  /** /metrics without a token, for a server that only a private network reaches. */
+  metricsOpen: boolean;
 }
 
 /** Read workers by default: one per processor but the request thread's, at most four. */
@@ -214,6 +218,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sqliteReadWorkers: integer(env, 'SQLITE_READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 1200, 0, 10_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    ...optional('metricsToken', secret(env, 'METRICS_TOKEN')),
+    metricsOpen: text(env, 'METRICS_OPEN') === 'true',
   };
 }
 
@@ -246,6 +252,15 @@ function webPushSettings(env: NodeJS.ProcessEnv, mailFrom: string): WebPushSetti
     vapidSubject,
     allowLocalEndpoints: text(env, 'WEB_PUSH_ALLOW_LOCAL_ENDPOINTS') === 'true',
   };
+}
+
+/** A shared secret: long enough that it cannot be guessed, and without spaces. */
+function secret(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const value = text(env, key);
+  if (value !== undefined && !/^\S{24,}$/.test(value)) {
+    throw new Error(`${key} must be at least 24 characters without spaces`);
+  }
+  return value;
 }
 
 function trustProxy(value: string | undefined): boolean | string {

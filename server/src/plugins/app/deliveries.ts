@@ -11,6 +11,13 @@ declare module 'fastify' {
   }
 }
 
+export interface DeliveryBacklog {
+  channel: string;
+  pending: number;
+  due: number;
+  failed: number;
+}
+
 /** A delivery a sender has claimed, with its message. */
 export interface ClaimedDelivery {
   id: number;
@@ -120,6 +127,43 @@ export class DeliveryRepository {
       .where('id', '=', id)
       .where('claimedBy', '=', sender)
       .execute();
+  }
+
+  /**
+   * What is still to go out, by channel: deliveries pending (due now or waiting for a later
+   * attempt), the part of them that is due, and those given up after their last attempt.
+   */
+  async backlog(now: number): Promise<DeliveryBacklog[]> {
+    const rows = await this.db
+      .selectFrom('deliveries')
+      .select((eb) => [
+        'channel',
+        'status',
+        eb.fn.countAll<number>().as('n'),
+        eb.fn
+          .sum<number>(eb.case().when('nextAttemptAt', '<=', now).then(1).else(0).end())
+          .as('due'),
+      ])
+      .where('status', 'in', ['pending', 'failed'])
+      .groupBy(['channel', 'status'])
+      .execute();
+    const byChannel = new Map<string, DeliveryBacklog>();
+    for (const row of rows) {
+      const entry = byChannel.get(row.channel) ?? {
+        channel: row.channel,
+        pending: 0,
+        due: 0,
+        failed: 0,
+      };
+      if (row.status === 'pending') {
+        entry.pending = Number(row.n);
+        entry.due = Number(row.due);
+      } else {
+        entry.failed = Number(row.n);
+      }
+      byChannel.set(row.channel, entry);
+    }
+    return [...byChannel.values()];
   }
 
   /** Deliveries by status, for reports. */

@@ -4,13 +4,6 @@ import fp from 'fastify-plugin';
 import type { Settings } from '../../settings.js';
 import { databaseRateLimitStore, RateCounters } from './rateLimitStore.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Told of each request the rate limit refuses (the metrics count them). */
-    onRateLimited?: () => void;
-  }
-}
-
 function seconds(count: number): string {
   return count === 1 ? '1 second' : `${count} seconds`;
 }
