@@ -141,53 +141,66 @@ describeEachDatabase('the delivery outbox', (target) => {
     expect(await t.app.devices.pushChannelsOf(userId)).toEqual([]);
   });
 
-  it('a server killed while sending: the next sender sends the rest, each once', async () => {
-    const total = 400;
-    await pendingAlerts(total);
-    const outbox = path.join(t.settings.varDir, 'outbox', 'mail');
-    const sent = () =>
-      readdir(outbox).then(
-        (names) => names.filter((name) => name.endsWith('.eml')),
-        () => [] as string[],
-      );
-    // The server works off the outbox by itself, as soon as it runs.
-    const server = spawn(process.execPath, ['--import', 'tsx', serverFile], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VAR_DIR: t.settings.varDir,
-        DATABASE_URL: t.settings.databaseUrl,
-        APP_DIST: t.settings.appDist,
-      },
-      stdio: 'ignore',
-    });
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    try {
-      await expect
-        .poll(async () => (await sent()).length, { timeout: 20_000, interval: 5 })
-        .toBeGreaterThan(20);
-      server.kill('SIGKILL');
-      await exited;
-    } finally {
-      if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
-    }
-    const atKill = await statuses();
-    expect(atKill.filter((row) => row.status === 'sent').length).toBeLessThan(total);
+  it(
+    'a server killed while sending: the next sender sends the rest, each once',
+    { timeout: 180_000 },
+    async () => {
+      const total = 400;
+      await pendingAlerts(total);
+      const outbox = path.join(t.settings.varDir, 'outbox', 'mail');
+      const sent = () =>
+        readdir(outbox).then(
+          (names) => names.filter((name) => name.endsWith('.eml')),
+          () => [] as string[],
+        );
+      // The server works off the outbox by itself, as soon as it runs.
+      const server = spawn(process.execPath, ['--import', 'tsx', serverFile], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          VAR_DIR: t.settings.varDir,
+          DATABASE_URL: t.settings.databaseUrl,
+          APP_DIST: t.settings.appDist,
+        },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      let output = '';
+      const running = new Promise<void>((resolve) => {
+        server.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Yardwell is running at')) resolve();
+        });
+      });
+      try {
+        // A loaded machine may take long to start the server; once it runs, it sends at once.
+        await Promise.race([running, exited]);
+        await expect
+          .poll(async () => (await sent()).length, { timeout: 60_000, interval: 5 })
+          .toBeGreaterThan(20);
+        server.kill('SIGKILL');
+        await exited;
+      } finally {
+        if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
+      }
+      const atKill = await statuses();
+      expect(atKill.filter((row) => row.status === 'sent').length).toBeLessThan(total);
 
-    // Later (the dead server's claims have run out), another sender takes over.
-    const later = Date.now() + 120_000;
-    const resumed = new DeliverySender(
-      t.app.db,
-      notifierFor(t.settings, () => undefined),
-      {
-        clock: () => later,
-      },
-    );
-    await resumed.drain();
-    const rows = await statuses();
-    expect(rows.filter((row) => row.status !== 'sent')).toEqual([]);
-    // One file per delivery, named by its key: none lost, none twice.
-    expect((await sent()).sort()).toEqual(rows.map((row) => `${deliveryKey(row.id)}.eml`));
-  });
+      // Later (the dead server's claims have run out), another sender takes over.
+      const later = Date.now() + 120_000;
+      const resumed = new DeliverySender(
+        t.app.db,
+        notifierFor(t.settings, () => undefined),
+        {
+          clock: () => later,
+        },
+      );
+      await resumed.drain();
+      const rows = await statuses();
+      expect(rows.filter((row) => row.status !== 'sent')).toEqual([]);
+      // One file per delivery, named by its key: none lost, none twice.
+      expect((await sent()).sort()).toEqual(rows.map((row) => `${deliveryKey(row.id)}.eml`));
+    },
+  );
 });

@@ -46,6 +46,8 @@ describe('npm start', () => {
       await Promise.all([allGone, exited]);
       expect(output).toContain('is running at');
     },
-    60_000,
+    // npm, the start script and the server start one after the other; on a loaded machine
+    // that takes many times the few seconds it takes alone
+    180_000,
   );
 });

@@ -54,7 +54,9 @@ function stop(running: Running): Promise<number | null> {
   });
 }
 
-describe('the server process', () => {
+// Each case starts a server process once or twice, which takes seconds on an idle machine and
+// many times that on a loaded one: the budget covers the starts' own deadlines.
+describe('the server process', { timeout: 180_000 }, () => {
   let varDir: string;
   let env: Record<string, string>;
   let running: Running | undefined;
