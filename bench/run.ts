@@ -5,10 +5,12 @@ import { benchInventoryList } from './inventory-list';
 import { benchLighthouse } from './lighthouse';
 import { benchServerLoad } from './server-load';
 import { benchServerSearch } from './server-search';
+import { benchServerThroughput } from './server-throughput';
 
 await benchBundle();
 await benchLighthouse();
 await benchInventoryList();
 await benchServerSearch();
+await benchServerThroughput();
 await benchAlertsArrival();
 await benchServerLoad();
