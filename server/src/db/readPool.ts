@@ -37,7 +37,12 @@ interface Reader {
   worker: Worker;
   running: Map<number, Job>;
   exited: Promise<unknown>;
+  /** Whether it has answered anything: a reader that dies before cannot start at all. */
+  answered: boolean;
 }
+
+/** How long a reader that died before its first answer waits to be started again. */
+const RESTART_AFTER_MS = 1000;
 
 type Answer =
   | { id: number; rows: unknown[] }
@@ -87,8 +92,9 @@ export class ReadPool {
       },
     });
     const exited = new Promise((resolve) => worker.once('exit', resolve));
-    const reader: Reader = { worker, running: new Map(), exited };
+    const reader: Reader = { worker, running: new Map(), exited, answered: false };
     worker.on('message', (answers: Answer[]) => {
+      reader.answered = true;
       for (const answer of answers) {
         const job = reader.running.get(answer.id);
         if (!job) continue;
@@ -102,9 +108,18 @@ export class ReadPool {
       for (const job of reader.running.values()) job.reject(why);
       reader.running.clear();
       const index = this.readers.indexOf(reader);
-      if (index < 0 || this.closing) return;
-      this.readers[index] = this.spawn();
-      this.dispatch();
+      if (index < 0) return;
+      this.readers.splice(index, 1);
+      if (this.closing) return;
+      const again = () => {
+        if (this.closing) return;
+        this.readers.push(this.spawn());
+        this.dispatch();
+      };
+      // One that could not even start (its database file gone) is tried again a moment later,
+      // not in a loop as fast as threads start.
+      if (reader.answered) again();
+      else setTimeout(again, RESTART_AFTER_MS).unref();
     };
     worker.on('error', (error) => lost(error));
     worker.on('exit', (code) => lost(new Error(`a database reader stopped (exit code ${code})`)));

@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDatabase, type DatabaseHandle } from '../../src/db/connect.js';
@@ -170,6 +171,24 @@ describe('SQLite read workers', () => {
     ]);
     await closed;
     await expect(pool.run(query, [1])).rejects.toThrow(/closing/);
+  });
+
+  it('fail the reads of a worker that dies, and answer the next ones from its replacement', async () => {
+    const db = await open(0);
+    await db.insertInto('notes').values({ id: 1, text: 'one' }).execute();
+    const pool = new ReadPool(path.join(dir, 'notes.sqlite'), { size: 1 });
+    pools.push(pool);
+    const query = 'SELECT text FROM notes WHERE id = ?';
+    expect(await pool.run(query, [1])).toEqual([{ text: 'one' }]);
+    const slow = pool.run(
+      'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3000000) SELECT count(*) AS count FROM n',
+      [],
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    const [reader] = (pool as unknown as { readers: { worker: Worker }[] }).readers;
+    await reader!.worker.terminate();
+    await expect(slow).rejects.toThrow(/stopped/);
+    expect(await pool.run(query, [1])).toEqual([{ text: 'one' }]);
   });
 
   it('refuse statements that write', async () => {
