@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateDown, migrateToLatest } from '../../src/db/migrate.js';
 import { parseFilter } from '../../src/plugins/app/filter.js';
@@ -111,6 +112,33 @@ describeEachDatabase('inventory search', (target) => {
       await expectSamePages(['1223', '1141'], filter);
     },
   );
+
+  it('gives the pages of a plain scan for filters made of random words, prefixes and years', async () => {
+    const word = fc.oneof(
+      fc.constantFrom('ford', 'f', 'f-1', 'honda', 'c', 'ch', 'silverado', '1500', 'a1', 'ra'),
+      fc.constantFrom('1998', '2005', '2004-2008', '2010-2001', '1900-2100'),
+      fc.string({ unit: fc.constantFrom('a', 'c', 'f', 'o', '1', '-', '%'), maxLength: 3 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(word, { maxLength: 3 }),
+        fc.constantFrom<string[]>(['1223'], ['1223', '1141']),
+        fc.integer({ min: 1, max: 8 }),
+        async (words, yards, page) => {
+          const filter = words.join(' ');
+          const all = await reference(yards, filter);
+          const found = await inventory.search(yards, parseFilter(filter), page, PAGE_SIZE);
+          const start = (page - 1) * PAGE_SIZE;
+          expect(
+            found.vehicles.map((v) => v.id),
+            `${JSON.stringify(filter)} page ${page}`,
+          ).toEqual(all.slice(start, start + PAGE_SIZE));
+          expect(found.hasMore).toBe(all.length > start + PAGE_SIZE);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
 
   it('follows new, changed and removed vehicles', async () => {
     const arrivedAt = new Date().toISOString();
