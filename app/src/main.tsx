@@ -11,6 +11,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SignInSettings } from './core/settings';
 import { makeStore } from './core/store';
+import { preloadScreen } from './screens/registry';
 import { CredentialStorage } from './platform/credentials';
 import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, takeStartAddress } from './shell/AppRoot';
@@ -20,6 +21,7 @@ import { SignInClient } from './shell/signin';
 // Start-up steps run once per page load (a sign-out reloads the page), so the root is not
 // wrapped in StrictMode, whose doubled effects would start them twice.
 const startAddress = takeStartAddress();
+preloadScreen(window.location.pathname);
 const store = makeStore();
 const client = new SignInClient(SignInSettings, CredentialStorage);
 

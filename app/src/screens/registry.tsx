@@ -9,6 +9,7 @@
 // route is shown, and the router shows "loading..." until it has arrived. Never import a screen
 // module statically here: that pulls it, and all it imports, back into the start-up code.
 import { lazy, type ComponentType } from 'react';
+import { matchPath } from 'react-router-dom';
 import { Routes, type RoutePath } from '../core/routes';
 import { HomeScreen } from './home/HomeScreen';
 
@@ -18,15 +19,20 @@ export interface ScreenEntry {
   component: ComponentType;
 }
 
+// The loaders of the screens named with `onDemand`, for `preloadScreen`.
+const loaders = new WeakMap<ComponentType, () => Promise<unknown>>();
+
 /** The export `name` of the module `load` fetches, loaded the first time it is drawn. */
 export function onDemand<K extends string, M extends Record<K, ComponentType>>(
   name: K,
   load: () => Promise<M>,
 ): ComponentType {
-  return lazy(async () => {
-    const screen: ComponentType = (await load())[name];
-    return { default: screen };
+  const screen = lazy(async () => {
+    const loaded: ComponentType = (await load())[name];
+    return { default: loaded };
   });
+  loaders.set(screen, load);
+  return screen;
 }
 
 export const ScreenRegistry: readonly ScreenEntry[] = [
@@ -147,3 +153,15 @@ export const ScreenRegistry: readonly ScreenEntry[] = [
     component: onDemand('SignUpScreen', () => import('./account/SignUpScreen')),
   },
 ];
+
+/**
+ * Starts fetching the code of the screen that `path` shows, if it comes on demand: the page
+ * calls this as it starts, so that the screen of a link or a reload is on its way while the
+ * shell draws, instead of being asked for only when the router reaches it. A failed fetch here
+ * is tried again when the screen is drawn.
+ */
+export function preloadScreen(path: string): void {
+  const entry = ScreenRegistry.find(({ route }) => matchPath(route, path) !== null);
+  const load = entry ? loaders.get(entry.component) : undefined;
+  load?.().catch(() => undefined);
+}
