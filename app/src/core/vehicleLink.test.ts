@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setShareFacility, type ShareFacility, type SharedLink } from '../platform/share';
 import { makeStore } from './store';
 import {
+  appLinkPath,
   LinkCopied,
   LinkNotShared,
   parseVehicleLink,
@@ -48,6 +49,44 @@ describe('vehicle links', () => {
     expect(vehicleLinkUrl(target, 'https://app.yardwell.example/')).toBe(
       'https://app.yardwell.example/vehicle/1141/C-104',
     );
+  });
+});
+
+describe('links that the phone hands to the app', () => {
+  const base = 'https://app.yardwell.example';
+  it.each([
+    ['a vehicle link', `${base}/vehicle/1141/C104`, base, '/vehicle/1141/C104'],
+    [
+      'a part link',
+      `${base}/vehicle/1141/C104/part/ALT?utm=x#top`,
+      base,
+      '/vehicle/1141/C104/part/ALT',
+    ],
+    [
+      'a host in capitals',
+      'https://APP.yardwell.example/vehicle/1141/C104',
+      base,
+      '/vehicle/1141/C104',
+    ],
+    [
+      'a link under the address path',
+      `${base}/shop/vehicle/1141/C104`,
+      `${base}/shop/`,
+      '/vehicle/1141/C104',
+    ],
+    ['a link beside the address path', `${base}/vehicle/1141/C104`, `${base}/shop`, undefined],
+    ['another host', 'https://evil.example/vehicle/1141/C104', base, undefined],
+    [
+      'plain http for an https address',
+      'http://app.yardwell.example/vehicle/1141/C104',
+      base,
+      undefined,
+    ],
+    ['another page of the host', `${base}/home?code=1&state=2`, base, undefined],
+    ['the sign-in return scheme', 'com.yardwell.customer://callback?code=1', base, undefined],
+    ['no address at all', 'not a url', base, undefined],
+  ])('routes %s', (_name, url, home, path) => {
+    expect(appLinkPath(url, home)).toBe(path);
   });
 });
 

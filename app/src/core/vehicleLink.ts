@@ -74,6 +74,29 @@ export function vehicleLinkUrl(target: VehicleLinkTarget, base = PublicAppUrl): 
   return `${base.replace(/\/+$/, '')}${vehicleLinkPath(target)}`;
 }
 
+/**
+ * The app path of a link of the web app's public address that the phone's system handed to the
+ * app (a universal link, an app link): the link to a vehicle or a part, with the public
+ * address's own path before it taken off. Undefined for any other address, which the app leaves
+ * to whoever else handles it (the sign-in return).
+ */
+export function appLinkPath(url: string, base = PublicAppUrl): string | undefined {
+  let link: URL;
+  let home: URL;
+  try {
+    link = new URL(url);
+    home = new URL(base);
+  } catch {
+    return undefined;
+  }
+  if (link.host.toLowerCase() !== home.host.toLowerCase()) return undefined;
+  if (link.protocol !== 'https:' && link.protocol !== home.protocol) return undefined;
+  const prefix = home.pathname.replace(/\/+$/, '');
+  if (prefix !== '' && !link.pathname.startsWith(`${prefix}/`)) return undefined;
+  const path = link.pathname.slice(prefix.length);
+  return parseVehicleLink(path) ? path : undefined;
+}
+
 export const LinkCopied = 'Link copied';
 export const LinkNotShared = 'The link could not be shared';
 

@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiBaseUrl } from '../core/settings';
+import { ApiBaseUrl, PublicAppUrl, SignInSettings } from '../core/settings';
 import { setCredentialStorage } from '../platform/credentials';
 import { setKeyValueStorage } from '../platform/storage';
 import { MemoryStorage } from '../test/memoryStorage';
@@ -87,6 +87,44 @@ describe('SessionShell at start', () => {
     expect(query.get('latitude')).toBe(coordinates?.latitude ?? null);
     expect(query.get('longitude')).toBe(coordinates?.longitude ?? null);
     expect(query.has('userId')).toBe(false);
+  });
+
+  describe('with an app URL handed over by the system', () => {
+    const lookups: string[] = [];
+    beforeEach(() => {
+      lookups.length = 0;
+      server.use(
+        http.get(`${api.href}inventory/:yard/vehicle/*`, ({ request }) => {
+          lookups.push(new URL(request.url).pathname.slice(api.pathname.length));
+          return HttpResponse.json({ message: 'gone', error: 'Not Found' }, { status: 404 });
+        }),
+      );
+    });
+
+    async function handOver(url: string) {
+      const view = await start(new FakePosition('granted'));
+      await waitFor(() => expect(doubles.appEvents.urlListeners.size).toBeGreaterThan(0));
+      act(() => doubles.appEvents.openUrl(url));
+      return view;
+    }
+
+    it.each([
+      ['a link to a vehicle', '/vehicle/1141/C104', 'inventory/1141/vehicle/C104'],
+      [
+        'a link to a part',
+        '/vehicle/1141/C104/part/ALT?from=mail',
+        'inventory/1141/vehicle/C104/part/ALT',
+      ],
+    ])('opens %s of the public address', async (_name, path, lookup) => {
+      await handOver(`${PublicAppUrl}${path}`);
+      await waitFor(() => expect(lookups[0]).toBe(lookup));
+    });
+
+    it('leaves a return from the sign-in service to the sign-in', async () => {
+      await handOver(`${SignInSettings.redirectUri}?state=only`);
+      await waitFor(() => expect(doubles.browser.closed).toBe(1));
+      expect(lookups).toEqual([]);
+    });
   });
 
   it('loads the yards without a position when it cannot be read', async () => {

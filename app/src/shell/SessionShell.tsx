@@ -1,7 +1,7 @@
 // The component that lives for the whole run: it starts the session and runs its steps as the
 // sign-in state, the access token, the customer's record and the position request change, and
 // lays out the side menu, the header bar and the tab router.
-import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import {
   loadYardsWhenIdle,
@@ -14,6 +14,7 @@ import {
 import { SignInSettings } from '../core/settings';
 import { selectUserRecord, useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { StorageKeys } from '../core/storageKeys';
+import { appLinkPath } from '../core/vehicleLink';
 import { addAppUrlOpenListener } from '../platform/appEvents';
 import { KeyValueStorage } from '../platform/storage';
 import { endSession } from './endSession';
@@ -72,9 +73,17 @@ export function SessionShell() {
   });
   useEffect(() => onStart(), []);
 
-  // app URLs handed over by the operating system; the listener stays for the whole run
+  // App URLs handed over by the operating system: a link of the web app's public address to a
+  // vehicle or a part opens its screen, anything else may be a return from the sign-in service.
+  // The listener stays for the whole run.
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
   useEffect(() => {
-    void addAppUrlOpenListener((url) => void handleAppUrl(url, SignInSettings.redirectUri, client));
+    void addAppUrlOpenListener((url) => {
+      const link = appLinkPath(url);
+      if (link) navigateRef.current(link);
+      else void handleAppUrl(url, SignInSettings.redirectUri, client);
+    });
   }, [client]);
 
   const onAccessToken = useEffectEvent(() => void dispatch(lookUpUser(accessToken, status)));
