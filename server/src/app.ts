@@ -22,6 +22,7 @@ import staticFiles from './plugins/external/static.js';
 import apiRoutes from './routes/api/index.js';
 import brandPages from './routes/brand/index.js';
 import corporatePages from './routes/corporate/index.js';
+import appLinkRoutes from './routes/appLinks.js';
 import healthRoutes from './routes/health.js';
 import { API_PREFIX, type Settings } from './settings.js';
 
@@ -145,6 +146,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   await app.register(healthRoutes);
+  await app.register(appLinkRoutes, settings.appLinks);
   await app.register(brandPages, { prefix: '/brand' });
   await app.register(corporatePages, { prefix: '/corporate' });
   await app.register(staticFiles, {

@@ -49,6 +49,19 @@ export interface WebPushSettings {
   allowLocalEndpoints: boolean;
 }
 
+/**
+ * What the phones' systems check before links of the public host open in the apps: the iOS app
+ * by its team and bundle id, the Android app by its package name and signing certificates.
+ */
+export interface AppLinkSettings {
+  /** The Apple developer team id; unset, no apple-app-site-association is served. */
+  appleTeamId?: string;
+  iosBundleId: string;
+  androidPackageName: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates; none, no assetlinks.json. */
+  androidCertFingerprints: string[];
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -92,6 +105,7 @@ export interface Settings {
    * for this long; then it cuts the connections still open.
    */
   shutdownGraceMs: number;
+  appLinks: AppLinkSettings;
   /**
    * SQLite: worker threads that run the reads, each with its own read-only connection, so
    * that queries run beside each other and off the thread that serves the requests; 0 runs
@@ -220,6 +234,46 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     ...optional('metricsToken', secret(env, 'METRICS_TOKEN')),
     metricsOpen: text(env, 'METRICS_OPEN') === 'true',
+    appLinks: appLinkSettings(env),
+  };
+}
+
+/** The phone apps' id, as their projects name them. */
+export const APP_ID = 'com.yardwell.customer';
+
+const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+const FINGERPRINT_PATTERN = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const appId = (key: string) => {
+    const value = text(env, key) ?? APP_ID;
+    if (!APP_ID_PATTERN.test(value)) {
+      throw new Error(`${key} must be an app id such as ${APP_ID} (got "${value}")`);
+    }
+    return value;
+  };
+  const teamId = text(env, 'APPLE_TEAM_ID');
+  if (teamId !== undefined && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(
+      `APPLE_TEAM_ID must be the ten capitals and digits of a team id (got "${teamId}")`,
+    );
+  }
+  const fingerprints = (text(env, 'ANDROID_CERT_FINGERPRINTS') ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter((value) => value !== '');
+  for (const fingerprint of fingerprints) {
+    if (!FINGERPRINT_PATTERN.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints, 32 hex pairs joined by ":" (got "${fingerprint}")`,
+      );
+    }
+  }
+  return {
+    ...optional('appleTeamId', teamId),
+    iosBundleId: appId('IOS_BUNDLE_ID'),
+    androidPackageName: appId('ANDROID_PACKAGE_NAME'),
+    androidCertFingerprints: [...new Set(fingerprints)],
   };
 }
 

@@ -6,7 +6,17 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 // Paths that belong to the server itself: an unknown one there is a 404, never the app.
-const SERVER_PREFIXES = ['/api/', '/oidc/', '/brand/', '/corporate/', '/media/', '/docs/'];
+// The app's index.html never stands in for these, and they are answered on any host: the
+// phones' systems fetch /.well-known/ files as they are, without following a redirect.
+const SERVER_PREFIXES = [
+  '/api/',
+  '/oidc/',
+  '/brand/',
+  '/corporate/',
+  '/media/',
+  '/docs/',
+  '/.well-known/',
+];
 
 // The build's content-hashed output: a changed file gets a new name, so these never go stale.
 const HASHED_DIR = 'bundle';
