@@ -190,3 +190,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * The suite's fixtures on a server of each worker's own with this many vehicles: for a file that
+ * needs more inventory than the default, or changes records nobody else may see changed.
+ */
+export function testWithVehicles(seedVehicles: number) {
+  return test.extend<object, { server: RunningServer }>({
+    server: [
+      // eslint-disable-next-line no-empty-pattern -- a worker fixture without dependencies
+      async ({}, use) => {
+        const server = await startServer({ seedVehicles });
+        await use(server);
+        await server.stop();
+      },
+      { scope: 'worker', timeout: 240_000 },
+    ],
+  });
+}

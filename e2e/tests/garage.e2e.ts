@@ -6,26 +6,15 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import {
   expect,
   hasAccessToken,
-  test as base,
+  testWithVehicles,
   type RequestRecorder,
   type SignedIn,
 } from '../harness/fixtures';
-import { startServer, type RunningServer } from '../harness/server';
 import { presetStorage, storedValue } from '../harness/storage';
 import { expectToast, watchToasts } from '../harness/toasts';
 
 // A server of this file's own, so that the garage and alerts it changes are nobody else's.
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture without dependencies
-    async ({}, use) => {
-      const server = await startServer({ seedVehicles: 1500 });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 240_000 },
-  ],
-});
+const test = testWithVehicles(1500);
 
 const api = '/api/razivezeredared/v2/';
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);

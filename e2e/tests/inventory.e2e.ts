@@ -1,24 +1,14 @@
 // The inventory search as a person uses it: from the home tile to the list, its pages, its
 // filter, a vehicle's details and its parts, and back.
-import type { Locator, Page, Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { expect, test as base } from '../harness/fixtures';
-import { startServer, type RunningServer } from '../harness/server';
+import { expect, testWithVehicles } from '../harness/fixtures';
 import { presetStorage, storedValue } from '../harness/storage';
 import { timersSettled, watchTimers } from '../harness/timers';
+import { tappable, tapWhenAlone } from '../harness/screens';
 
 // Enough vehicles that every yard has more than one page.
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture without dependencies
-    async ({}, use) => {
-      const server = await startServer({ seedVehicles: 3000 });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 240_000 },
-  ],
-});
+const test = testWithVehicles(3000);
 
 interface Vehicle {
   vin: string;
@@ -48,24 +38,8 @@ const searchInput = (page: Page) => page.locator('ion-searchbar input');
 // the back arrow of the screen shown (kept screens are hidden)
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back' });
 
-// Waits until a tap on the element's middle reaches it (the screen change has ended).
-async function tappable(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return element.contains(hit);
-      }),
-    )
-    .toBe(true);
-}
-
 // Taps the back arrow once the screen change has ended (both screens show while it runs).
-async function goBack(page: Page): Promise<void> {
-  await expect(backArrow(page)).toHaveCount(1);
-  await backArrow(page).click();
-}
+const goBack = (page: Page) => tapWhenAlone(backArrow(page));
 
 // The list's content element with the scrolling methods of the UI kit.
 interface ScrollingContent extends Element {

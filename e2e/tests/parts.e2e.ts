@@ -1,25 +1,15 @@
 // The parts search as a person uses it: from the home tile to the form, a search across nearby
 // yards, the results with prices, a part's detail with its explanations and all its parts, and
 // back; the last search on coming back; a yard picked in the header.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { expect, test as base, type RequestRecorder } from '../harness/fixtures';
-import { startServer, type RunningServer } from '../harness/server';
+import { expect, testWithVehicles, type RequestRecorder } from '../harness/fixtures';
 import { presetStorage, storedValue } from '../harness/storage';
 import { releaseTimers, timersSettled, watchTimers } from '../harness/timers';
+import { tappable, tapWhenAlone } from '../harness/screens';
 
 // Enough vehicles that a search across the nearby yards fills a list longer than the screen.
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture without dependencies
-    async ({}, use) => {
-      const server = await startServer({ seedVehicles: 3000 });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 240_000 },
-  ],
-});
+const test = testWithVehicles(3000);
 
 const Api = '/api/razivezeredared/v2/';
 
@@ -107,24 +97,8 @@ const searchButton = (page: Page) =>
   page.locator('ion-button', { hasText: 'SEARCH PARTS' }).filter({ visible: true });
 const resultRows = (page: Page) => page.locator('.parts-rows li button').filter({ visible: true });
 
-// Waits until a tap on the element's middle reaches it (the screen change has ended).
-async function tappable(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return element.contains(hit);
-      }),
-    )
-    .toBe(true);
-}
-
 // Taps the back arrow once the screen change has ended (both screens show while it runs).
-async function goBack(page: Page): Promise<void> {
-  await expect(backArrow(page)).toHaveCount(1);
-  await backArrow(page).click();
-}
+const goBack = (page: Page) => tapWhenAlone(backArrow(page));
 
 // Picks a choice of a searchable select as a person does: a tap, a few keys, a tap on the choice.
 async function pick(page: Page, name: string, text: string): Promise<void> {

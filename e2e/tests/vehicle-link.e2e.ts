@@ -4,6 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { expect, test } from '../harness/fixtures';
+import { tapWhenAlone } from '../harness/screens';
 import { presetStorage } from '../harness/storage';
 
 interface Vehicle {
@@ -55,13 +56,8 @@ const isYardSearch = (response: Response) => {
 // The screen shown (kept screens are hidden).
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
-// Taps the back arrow once the screen change has ended (both screens show while it runs, and
-// hidden screens are out of the accessibility tree).
-async function goBack(page: Page): Promise<void> {
-  const back = page.getByRole('button', { name: 'Back' });
-  await expect(back).toHaveCount(1);
-  await back.click();
-}
+// Taps the back arrow once the screen change has ended (both screens show while it runs).
+const goBack = (page: Page) => tapWhenAlone(page.getByRole('button', { name: 'Back' }));
 
 async function openLink(page: Page, path: string): Promise<void> {
   // the upgrade notice stays closed, so that it covers nothing

@@ -5,30 +5,16 @@ import {
   nextPageQuery,
   scrollRestoreDistance,
   storedRows,
-  type ListQuery,
 } from './pagedList.rules';
+import { endOfInventory, listedVehicle, listQuery, pageOf } from './pagedList.fixtures';
 
 const DETAIL = '/search-inventory-detail';
 const LIST = '/search-inventory-list';
 
-const vehicle = (vin: string, yardCode = '1223') => ({ vin, yardCode });
-const page = (...vins: string[]) => ({ vehicles: vins.map((vin) => vehicle(vin)) });
-const endOfInventory = { vehicles: [] };
-
-const query = (overrides: Partial<ListQuery> = {}): ListQuery => ({
-  yards: '',
-  filter: '',
-  pageSize: 50,
-  currentPage: 1,
-  pathname: '',
-  goback: '',
-  ...overrides,
-});
-
 describe('page merge', () => {
   it('drops repeated VINs of the next page and keeps page-1 positions', () => {
-    const first = page(...Array.from({ length: 50 }, (_, i) => `v${i}`)).vehicles;
-    const second = page('v3', ...Array.from({ length: 48 }, (_, i) => `w${i}`), 'v10');
+    const first = pageOf(...Array.from({ length: 50 }, (_, i) => `v${i}`)).vehicles;
+    const second = pageOf('v3', ...Array.from({ length: 48 }, (_, i) => `w${i}`), 'v10');
     const merged = mergePage({
       displayed: first,
       lastPage: second,
@@ -41,8 +27,8 @@ describe('page merge', () => {
   });
 
   it.each([
-    ['the rows are empty', [], page('a', 'b')],
-    ['the page stands in another yard', [vehicle('x', '1')], page('a', 'b')],
+    ['the rows are empty', [], pageOf('a', 'b')],
+    ['the page stands in another yard', [listedVehicle('x', '1')], pageOf('a', 'b')],
   ])('replaces the rows when %s, leaving the accumulated list', (_name, displayed, lastPage) => {
     expect(mergePage({ displayed, lastPage, accumulated: [], currentPage: 1 })).toEqual({
       displayed: lastPage.vehicles,
@@ -50,10 +36,10 @@ describe('page merge', () => {
   });
 
   it('shows the accumulated list again on page 1 once it holds more than 50 vehicles', () => {
-    const accumulated = Array.from({ length: 51 }, (_, i) => vehicle(`v${i}`));
+    const accumulated = Array.from({ length: 51 }, (_, i) => listedVehicle(`v${i}`));
     const merged = mergePage({
-      displayed: [vehicle('v0')],
-      lastPage: page('v0'),
+      displayed: [listedVehicle('v0')],
+      lastPage: pageOf('v0'),
       accumulated,
       currentPage: 1,
     });
@@ -69,14 +55,14 @@ describe('page merge', () => {
     [{ vehicles: [null] }],
   ])('does nothing for a last page without vehicles (%j)', (lastPage) => {
     expect(
-      mergePage({ displayed: [vehicle('a')], lastPage, accumulated: [], currentPage: 2 }),
+      mergePage({ displayed: [listedVehicle('a')], lastPage, accumulated: [], currentPage: 2 }),
     ).toBeUndefined();
   });
 
   it('joins only the vehicle records of a page with null entries', () => {
     const merged = mergePage({
-      displayed: [vehicle('a')],
-      lastPage: { vehicles: [null, vehicle('b'), 'x', vehicle('a')] },
+      displayed: [listedVehicle('a')],
+      lastPage: { vehicles: [null, listedVehicle('b'), 'x', listedVehicle('a')] },
       accumulated: [],
       currentPage: 2,
     });
@@ -90,8 +76,8 @@ describe('page merge', () => {
   });
 
   it.each([
-    ['the accumulated list', [vehicle('a'), vehicle('b')], page('c'), ['a', 'b']],
-    ['the last page', [], page('c'), ['c']],
+    ['the accumulated list', [listedVehicle('a'), listedVehicle('b')], pageOf('c'), ['a', 'b']],
+    ['the last page', [], pageOf('c'), ['c']],
     ['nothing', [], [], []],
   ])('restores %s after the details', (_name, accumulated, lastPage, vins) => {
     expect(storedRows<{ vin: string }>(accumulated, lastPage).map((v) => v.vin)).toEqual(vins);
@@ -109,9 +95,9 @@ describe('paging and scroll restore', () => {
   });
 
   it('asks for the next page and empties goback when a scroll offset is stored', () => {
-    const p = query({ currentPage: 2, goback: DETAIL, pathname: LIST });
-    expect(nextPageQuery(p, page('a'), true)).toEqual({ ...p, currentPage: 3, goback: '' });
-    expect(nextPageQuery(p, page('a'), false)).toEqual({ ...p, currentPage: 3 });
+    const p = listQuery({ currentPage: 2, goback: DETAIL, pathname: LIST });
+    expect(nextPageQuery(p, pageOf('a'), true)).toEqual({ ...p, currentPage: 3, goback: '' });
+    expect(nextPageQuery(p, pageOf('a'), false)).toEqual({ ...p, currentPage: 3 });
     expect(nextPageQuery(p, [], true)).toBeUndefined();
   });
 });

@@ -108,6 +108,33 @@ export const restoreAfterDetails: ListEffect<never>[] = [
   { kind: 'later', ms: 200, effects: [{ kind: 'display', list: 'stored' }] },
 ];
 
+/**
+ * A yard picked in the header, taken up by the list half a second later (so that a parts screen
+ * can take it first): the parameters stored, the pick taken up, the list emptied, the yard made
+ * the one the inventory list searches while signed in, and the first page of the new yard asked.
+ */
+export function yardTakeUp<A extends ActionType>(
+  actions: ListActions<A>,
+  taken: ListQuery,
+  code: string,
+  signedIn: boolean,
+  request: ListEffect<A>,
+): ListEffect<A>[] {
+  return [
+    {
+      kind: 'later',
+      ms: 500,
+      effects: [
+        storeQuery(actions, taken),
+        { kind: 'takeUpYard', code },
+        ...freshList(actions),
+        ...(signedIn ? [{ kind: 'setInventoryYard', code } as const] : []),
+        request,
+      ],
+    },
+  ];
+}
+
 /** The request for the parameters' page, size and filter in the given yard. */
 export function requestFrom(query: ListQuery, yards: string): ListEffect<never> {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ListQuery } from '../common/pagedList.rules';
+import { endOfInventory, listQuery, pageOf, twoYards } from '../common/pagedList.fixtures';
 import {
   alertFlagsOf,
   garageEmptyText,
@@ -13,16 +13,6 @@ import {
 } from './garageInventory.rules';
 
 const GARAGE_LIST = '/garage-list';
-
-const query = (overrides: Partial<ListQuery> = {}): ListQuery => ({
-  yards: '',
-  filter: '',
-  pageSize: 50,
-  currentPage: 1,
-  pathname: '',
-  goback: '',
-  ...overrides,
-});
 
 const fromGarage: SelectedGarageVehicle = {
   id: 11,
@@ -50,13 +40,12 @@ const fromAlert: SelectedGarageVehicle = {
   goBack: '/alert',
 };
 
-const page = { vehicles: [{ vin: 'a', yardCode: '1223' }] };
-const endOfInventory = { vehicles: [] };
+const page = pageOf('a');
 
 const inputs = (overrides: Partial<GarageRefreshInputs> = {}): GarageRefreshInputs => ({
   route: GARAGE_LIST,
-  query: query(),
-  yards: [{ locationCode: '1223' }, { locationCode: '1224' }],
+  query: listQuery(),
+  yards: twoYards,
   lastPage: [],
   vehicle: fromGarage,
   signedIn: true,
@@ -127,7 +116,11 @@ describe('garage refresh rule', () => {
       {
         kind: 'dispatch',
         type: 'GARAGE_INVENTORY_SEARCH',
-        payload: query({ yards: '1223', pathname: GARAGE_LIST, filter: 'FORD F-150 2004-2008' }),
+        payload: listQuery({
+          yards: '1223',
+          pathname: GARAGE_LIST,
+          filter: 'FORD F-150 2004-2008',
+        }),
       },
       { kind: 'dispatch', type: 'GARAGE_INVENTORY_LIST', payload: [] },
       request('1223', 'FORD F-150 2004-2008'),
@@ -149,20 +142,20 @@ describe('garage refresh rule', () => {
     ['an empty yard list', { yards: [] }],
     [
       'after the end of the inventory',
-      { lastPage: endOfInventory, query: query({ pathname: GARAGE_LIST }) },
+      { lastPage: endOfInventory, query: listQuery({ pathname: GARAGE_LIST }) },
     ],
     [
       'a route change without vehicle',
       {
         route: '/search',
-        query: query({ pathname: GARAGE_LIST }),
+        query: listQuery({ pathname: GARAGE_LIST }),
         vehicle: undefined,
         lastPage: page,
       },
     ],
     [
       'a route change to the details',
-      { route: '/garage-detail', query: query({ pathname: GARAGE_LIST }), lastPage: page },
+      { route: '/garage-detail', query: listQuery({ pathname: GARAGE_LIST }), lastPage: page },
     ],
   ])('makes no request with %s', (_name, overrides) => {
     expect(garageRefreshPlan(inputs(overrides))).toEqual([]);
@@ -172,17 +165,19 @@ describe('garage refresh rule', () => {
     'restores the rows 200 ms after coming back from %s',
     (goback) => {
       expect(
-        garageRefreshPlan(inputs({ query: query({ pathname: GARAGE_LIST, goback }) })),
+        garageRefreshPlan(inputs({ query: listQuery({ pathname: GARAGE_LIST, goback }) })),
       ).toEqual([{ kind: 'later', ms: 200, effects: [{ kind: 'display', list: 'stored' }] }]);
     },
   );
 
   it('resets the search on /home and returns to the stored back route', () => {
     expect(
-      garageRefreshPlan(inputs({ route: '/home', query: query({ filter: 'x', currentPage: 3 }) })),
+      garageRefreshPlan(
+        inputs({ route: '/home', query: listQuery({ filter: 'x', currentPage: 3 }) }),
+      ),
     ).toEqual([
       ...cleared,
-      { kind: 'dispatch', type: 'GARAGE_INVENTORY_SEARCH', payload: query() },
+      { kind: 'dispatch', type: 'GARAGE_INVENTORY_SEARCH', payload: listQuery() },
       { kind: 'removeScrollKey' },
       { kind: 'openBack' },
     ]);
@@ -193,10 +188,14 @@ describe('garage refresh rule', () => {
       inputs({
         yardId: '1224',
         prevYardId: '1223',
-        query: query({ currentPage: 3, pathname: GARAGE_LIST }),
+        query: listQuery({ currentPage: 3, pathname: GARAGE_LIST }),
       }),
     );
-    const taken = query({ yards: '1224', pathname: GARAGE_LIST, filter: 'FORD F-150 2004-2008' });
+    const taken = listQuery({
+      yards: '1224',
+      pathname: GARAGE_LIST,
+      filter: 'FORD F-150 2004-2008',
+    });
     expect(plan).toEqual([
       {
         kind: 'later',
@@ -229,7 +228,7 @@ describe('garage refresh rule', () => {
       'after the end of the inventory a route change searches again from page 1',
       {
         route: '/search',
-        query: query({ pathname: GARAGE_LIST, currentPage: 4 }),
+        query: listQuery({ pathname: GARAGE_LIST, currentPage: 4 }),
         lastPage: endOfInventory,
       },
       [
@@ -237,7 +236,7 @@ describe('garage refresh rule', () => {
         {
           kind: 'dispatch',
           type: 'GARAGE_INVENTORY_SEARCH',
-          payload: query({ pathname: '', filter: 'FORD F-150 2004-2008' }),
+          payload: listQuery({ pathname: '', filter: 'FORD F-150 2004-2008' }),
         },
         request('', 'FORD F-150 2004-2008'),
       ],
@@ -246,7 +245,7 @@ describe('garage refresh rule', () => {
       'a route change searches the header yard without a stored yard code',
       {
         route: '/search',
-        query: query({ pathname: GARAGE_LIST, currentPage: 2 }),
+        query: listQuery({ pathname: GARAGE_LIST, currentPage: 2 }),
         lastPage: page,
         yardId: '1224',
       },
@@ -254,7 +253,7 @@ describe('garage refresh rule', () => {
         {
           kind: 'dispatch',
           type: 'GARAGE_INVENTORY_SEARCH',
-          payload: query({
+          payload: listQuery({
             pathname: '/search',
             yards: '1224',
             currentPage: 2,
@@ -274,7 +273,7 @@ describe('garage refresh rule', () => {
     const plan = garageRefreshPlan(
       inputs({
         route: '/search-inventory-yard',
-        query: query({ pathname: GARAGE_LIST }),
+        query: listQuery({ pathname: GARAGE_LIST }),
         lastPage: page,
       }),
     );
@@ -283,7 +282,7 @@ describe('garage refresh rule', () => {
 
   it('keeps the rows while the yards agree and empties only the last page', () => {
     const plan = garageRefreshPlan(
-      inputs({ query: query({ pathname: GARAGE_LIST, currentPage: 2 }), lastPage: page }),
+      inputs({ query: listQuery({ pathname: GARAGE_LIST, currentPage: 2 }), lastPage: page }),
     );
     expect(plan).not.toContainEqual({ kind: 'display', list: 'empty' });
     expect(plan).toContainEqual({ kind: 'dispatch', type: 'GARAGE_INVENTORY_LIST', payload: [] });

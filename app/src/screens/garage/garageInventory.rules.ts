@@ -19,6 +19,7 @@ import {
   restoreAfterDetails,
   storeQuery,
   text,
+  yardTakeUp,
   type ListActions,
   type ListEffect,
   type ListQuery,
@@ -171,19 +172,7 @@ export function garageRefreshPlan(input: GarageRefreshInputs): GarageListEffect[
 
     if (selected !== '' && previous !== '' && selected !== previous) {
       const taken: ListQuery = { ...next, currentPage: 1 };
-      return [
-        {
-          kind: 'later',
-          ms: 500,
-          effects: [
-            storeQuery(actions, taken),
-            { kind: 'takeUpYard', code: selected },
-            ...freshList(actions),
-            ...(input.signedIn ? [{ kind: 'setInventoryYard', code: selected } as const] : []),
-            request(taken),
-          ],
-        },
-      ];
+      return yardTakeUp(actions, taken, selected, input.signedIn, request(taken));
     }
     if (selected === previous) {
       if (last.kind === 'empty') return [];

@@ -4,31 +4,17 @@ import {
   filterSearchQuery,
   hasMorePages,
   refreshPlan,
-  type ListQuery,
   type RefreshInputs,
 } from './inventoryList.rules';
+import { endOfInventory, listQuery, pageOf, twoYards } from '../common/pagedList.fixtures';
 
 const LIST = '/search-inventory-list';
 const DETAIL = '/search-inventory-detail';
 
-const vehicle = (vin: string, yardCode = '1223') => ({ vin, yardCode });
-const page = (...vins: string[]) => ({ vehicles: vins.map((vin) => vehicle(vin)) });
-const endOfInventory = { vehicles: [] };
-
-const query = (overrides: Partial<ListQuery> = {}): ListQuery => ({
-  yards: '',
-  filter: '',
-  pageSize: 50,
-  currentPage: 1,
-  pathname: '',
-  goback: '',
-  ...overrides,
-});
-
 const inputs = (overrides: Partial<RefreshInputs> = {}): RefreshInputs => ({
   route: LIST,
-  query: query(),
-  yards: [{ locationCode: '1223' }, { locationCode: '1224' }],
+  query: listQuery(),
+  yards: twoYards,
   lastPage: [],
   selectedYardCode: null,
   signedIn: false,
@@ -45,7 +31,7 @@ describe('refresh rule', () => {
     const plan = refreshPlan(
       inputs({
         route: '/home',
-        query: query({ filter: 'ford', pathname: LIST, goback: DETAIL, currentPage: 4 }),
+        query: listQuery({ filter: 'ford', pathname: LIST, goback: DETAIL, currentPage: 4 }),
       }),
     );
     expect(plan).toEqual([
@@ -53,7 +39,7 @@ describe('refresh rule', () => {
       {
         kind: 'dispatch',
         type: 'INVENTORY_SEARCH',
-        payload: query({ filter: '', pathname: '', goback: '', currentPage: 1 }),
+        payload: listQuery({ filter: '', pathname: '', goback: '', currentPage: 1 }),
       },
       { kind: 'removeScrollKey' },
       { kind: 'openBack' },
@@ -68,7 +54,11 @@ describe('refresh rule', () => {
 
   it('restores the rows 200 ms after coming back from the details, without a request', () => {
     const plan = refreshPlan(
-      inputs({ query: query({ goback: DETAIL, pathname: LIST }), yardId: 'B', prevYardId: 'A' }),
+      inputs({
+        query: listQuery({ goback: DETAIL, pathname: LIST }),
+        yardId: 'B',
+        prevYardId: 'A',
+      }),
     );
     expect(plan).toEqual([
       { kind: 'later', ms: 200, effects: [{ kind: 'display', list: 'stored' }] },
@@ -92,7 +82,7 @@ describe('refresh rule', () => {
       {
         kind: 'dispatch',
         type: 'INVENTORY_SEARCH',
-        payload: query({ yards: yard, pathname: LIST }),
+        payload: listQuery({ yards: yard, pathname: LIST }),
       },
       { kind: 'request', query: { yards: yard, pageSize: 50, currentPage: 1, filter: '' } },
     ]);
@@ -102,7 +92,7 @@ describe('refresh rule', () => {
     const plan = refreshPlan(
       inputs({
         selectedYardCode: '9',
-        query: query({ pathname: LIST, currentPage: 3, filter: 'ford' }),
+        query: listQuery({ pathname: LIST, currentPage: 3, filter: 'ford' }),
       }),
     );
     expect(plan[1]).toEqual({
@@ -114,7 +104,7 @@ describe('refresh rule', () => {
 
   it('asks for nothing more once the end of the inventory was reached', () => {
     expect(
-      refreshPlan(inputs({ query: query({ pathname: LIST }), lastPage: endOfInventory })),
+      refreshPlan(inputs({ query: listQuery({ pathname: LIST }), lastPage: endOfInventory })),
     ).toEqual([]);
   });
 
@@ -125,8 +115,8 @@ describe('refresh rule', () => {
         prevYardId: '1223',
         signedIn: true,
         selectedYardCode: '1223',
-        query: query({ pathname: LIST, filter: 'ford', currentPage: 3 }),
-        lastPage: page('a'),
+        query: listQuery({ pathname: LIST, filter: 'ford', currentPage: 3 }),
+        lastPage: pageOf('a'),
       }),
     );
     expect(plan).toEqual([
@@ -137,7 +127,7 @@ describe('refresh rule', () => {
           {
             kind: 'dispatch',
             type: 'INVENTORY_SEARCH',
-            payload: query({ yards: '1224', pathname: LIST, filter: '', currentPage: 1 }),
+            payload: listQuery({ yards: '1224', pathname: LIST, filter: '', currentPage: 1 }),
           },
           { kind: 'takeUpYard', code: '1224' },
           { kind: 'display', list: 'empty' },
@@ -165,7 +155,7 @@ describe('refresh rule', () => {
       {
         kind: 'dispatch',
         type: 'INVENTORY_SEARCH',
-        payload: query({ yards: yard, pathname: LIST }),
+        payload: listQuery({ yards: yard, pathname: LIST }),
       },
       { kind: 'display', list: 'empty' },
       ...cleared,
@@ -177,7 +167,7 @@ describe('refresh rule', () => {
     const plan = refreshPlan(
       inputs({
         route: DETAIL,
-        query: query({ pathname: LIST, currentPage: 5 }),
+        query: listQuery({ pathname: LIST, currentPage: 5 }),
         lastPage: endOfInventory,
       }),
     );
@@ -186,7 +176,7 @@ describe('refresh rule', () => {
       {
         kind: 'dispatch',
         type: 'INVENTORY_SEARCH',
-        payload: query({ pathname: '', currentPage: 1 }),
+        payload: listQuery({ pathname: '', currentPage: 1 }),
       },
     ]);
   });
@@ -195,8 +185,8 @@ describe('refresh rule', () => {
     const plan = refreshPlan(
       inputs({
         route: '/location-info',
-        query: query({ pathname: LIST, currentPage: 2 }),
-        lastPage: page('a'),
+        query: listQuery({ pathname: LIST, currentPage: 2 }),
+        lastPage: pageOf('a'),
         selectedYardCode: '7',
       }),
     );
@@ -204,7 +194,7 @@ describe('refresh rule', () => {
       {
         kind: 'dispatch',
         type: 'INVENTORY_SEARCH',
-        payload: query({ pathname: '/location-info', currentPage: 2 }),
+        payload: listQuery({ pathname: '/location-info', currentPage: 2 }),
       },
       { kind: 'display', list: 'empty' },
       ...cleared,
@@ -218,7 +208,12 @@ describe('refresh rule', () => {
   ])('leaves the list alone after a route change with %s', (_name, route, selectedYardCode) => {
     expect(
       refreshPlan(
-        inputs({ route, query: query({ pathname: LIST }), lastPage: page('a'), selectedYardCode }),
+        inputs({
+          route,
+          query: listQuery({ pathname: LIST }),
+          lastPage: pageOf('a'),
+          selectedYardCode,
+        }),
       ),
     ).toEqual([]);
   });
@@ -256,14 +251,14 @@ describe('empty texts and paging', () => {
   it.each([
     [[], true],
     [undefined, true],
-    [page('a'), true],
+    [pageOf('a'), true],
     [endOfInventory, false],
   ])('infinite scroll present for %j: %s', (lastPage, expected) => {
     expect(hasMorePages(lastPage)).toBe(expected);
   });
 
   it('filter search keeps the stored yard code and starts at page 1', () => {
-    const p = query({ yards: '1223', currentPage: 4, pathname: LIST });
+    const p = listQuery({ yards: '1223', currentPage: 4, pathname: LIST });
     expect(filterSearchQuery(p, 'civic', '55')).toEqual({
       ...p,
       yards: '55',

@@ -14,6 +14,7 @@ import {
   restoreAfterDetails,
   storeQuery,
   text,
+  yardTakeUp,
   type ListActions,
   type ListEffect as SharedListEffect,
   type ListQuery,
@@ -69,22 +70,10 @@ export function refreshPlan(input: RefreshInputs): ListEffect[] {
 
     if (selected !== '' && previous !== '' && selected !== previous) {
       const taken: ListQuery = { ...c, currentPage: 1, filter: '' };
-      return [
-        {
-          kind: 'later',
-          ms: 500,
-          effects: [
-            storeQuery(actions, taken),
-            { kind: 'takeUpYard', code: selected },
-            ...freshList(actions),
-            ...(input.signedIn ? [{ kind: 'setInventoryYard', code: selected } as const] : []),
-            {
-              kind: 'request',
-              query: { yards: selected, pageSize: query.pageSize, currentPage: 1, filter: '' },
-            },
-          ],
-        },
-      ];
+      return yardTakeUp(actions, taken, selected, input.signedIn, {
+        kind: 'request',
+        query: { yards: selected, pageSize: query.pageSize, currentPage: 1, filter: '' },
+      });
     }
     const request = requestFrom(query, y !== '' ? y : yard);
     if (selected === previous) {
