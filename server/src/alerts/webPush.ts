@@ -1,10 +1,11 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
-import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import path from 'node:path';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
+import { writeOnce } from '../files/writeOnce.js';
 import type { Settings, WebPushSettings } from '../settings.js';
 import { PushTokenRejected, type PushSender } from './push.js';
 
@@ -54,15 +55,7 @@ export async function loadOrCreateVapidKeys(varDir: string): Promise<VapidKeys> 
   const existing = await readKeys(file);
   if (existing) return existing;
   await mkdir(dir, { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temp, JSON.stringify(generateVAPIDKeys(), null, 2), { mode: 0o600 });
-  try {
-    await link(temp, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    await rm(temp, { force: true });
-  }
+  await writeOnce(file, JSON.stringify(generateVAPIDKeys(), null, 2));
   return (await readKeys(file))!;
 }
 

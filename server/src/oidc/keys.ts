@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { exportJWK, generateKeyPair, type JWK } from 'jose';
+import { writeOnce } from '../files/writeOnce.js';
 
 export interface SigninKeys {
   /** Private signing keys of the sign-in service (JWKS). */
@@ -30,16 +31,14 @@ async function readJson(file: string): Promise<unknown> {
   }
 }
 
-async function writePrivate(file: string, value: unknown): Promise<void> {
-  const temp = `${file}.${process.pid}.tmp`;
-  await writeFile(temp, JSON.stringify(value, null, 2), { mode: 0o600 });
-  await rename(temp, file);
-}
+// A damaged key file is not replaced on its own: new keys end every session.
+const REPLACE_NOTE = 'remove it to have a new one made, which signs everybody out';
 
 /**
  * Loads the sign-in service's signing keys and cookie secrets from `<varDir>/keys`, creating
  * them on the first start. They never live in the repository; deleting the folder signs
- * everybody out and invalidates every token issued before.
+ * everybody out and invalidates every token issued before. Server nodes that share the folder
+ * (a shared volume) and start together all take the keys the first of them wrote.
  */
 export async function loadOrCreateKeys(varDir: string): Promise<SigninKeys> {
   const dir = path.join(varDir, 'keys');
@@ -48,22 +47,29 @@ export async function loadOrCreateKeys(varDir: string): Promise<SigninKeys> {
   const cookiesFile = path.join(dir, 'cookie-keys.json');
 
   let jwks = (await readJson(jwksFile)) as { keys: JWK[] } | undefined;
-  if (!jwks || !Array.isArray(jwks.keys) || jwks.keys.length === 0) {
+  if (!jwks) {
     const { privateKey } = await generateKeyPair('RS256', {
       modulusLength: 2048,
       extractable: true,
     });
     const jwk = await exportJWK(privateKey);
-    jwks = {
+    const made = {
       keys: [{ ...jwk, kid: randomBytes(12).toString('base64url'), alg: 'RS256', use: 'sig' }],
     };
-    await writePrivate(jwksFile, jwks);
+    await writeOnce(jwksFile, JSON.stringify(made, null, 2));
+    jwks = (await readJson(jwksFile)) as { keys: JWK[] } | undefined;
+  }
+  if (!jwks || !Array.isArray(jwks.keys) || jwks.keys.length === 0) {
+    throw new Error(`${jwksFile} holds no signing key: ${REPLACE_NOTE}`);
   }
 
   let cookieKeys = (await readJson(cookiesFile)) as string[] | undefined;
+  if (!cookieKeys) {
+    await writeOnce(cookiesFile, JSON.stringify([randomBytes(32).toString('base64url')], null, 2));
+    cookieKeys = (await readJson(cookiesFile)) as string[] | undefined;
+  }
   if (!Array.isArray(cookieKeys) || cookieKeys.length === 0) {
-    cookieKeys = [randomBytes(32).toString('base64url')];
-    await writePrivate(cookiesFile, cookieKeys);
+    throw new Error(`${cookiesFile} holds no cookie secret: ${REPLACE_NOTE}`);
   }
   return { jwks, cookieKeys };
 }
