@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect.js';
+import { WEEK } from '../imports/hours.js';
 import type { Database } from '../db/schema.js';
 import {
   DEMO_COLORS,
@@ -30,8 +31,6 @@ const INVENTORY_DAYS = 180;
 const BATCH = 1000;
 
 type Hours = Record<string, string | null>;
-
-const WEEK = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 function hoursFor(index: number, noSundayHours = false): Hours {
   const weekday = index % 3 === 2 ? '7:00 AM - 5:00 PM' : '8:00 AM - 6:00 PM';

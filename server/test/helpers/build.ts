@@ -32,6 +32,8 @@ export interface TestAppOptions {
   appDist?: string;
   /** Further settings, as the environment would give them. */
   env?: Record<string, string>;
+  /** False: an empty (migrated) database, as a chain's own data starts from. */
+  seed?: boolean;
 }
 
 /** Creates a uniquely named database on the server of `serverUrl`; answers its URL and a drop. */
@@ -97,13 +99,15 @@ export async function buildTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
   try {
     await provideKeys(varDir);
     app = await buildApp({ settings });
-    await seedDemoData(app.db, {
-      vehicles,
-      demoEmail: settings.demoEmail,
-      mediaDir: path.join(varDir, 'media'),
-      today: TEST_TODAY,
-      seed: 1,
-    });
+    if (opts.seed !== false) {
+      await seedDemoData(app.db, {
+        vehicles,
+        demoEmail: settings.demoEmail,
+        mediaDir: path.join(varDir, 'media'),
+        today: TEST_TODAY,
+        seed: 1,
+      });
+    }
     await app.ready();
   } catch (error) {
     await app?.close();

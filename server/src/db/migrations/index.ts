@@ -11,6 +11,7 @@ import { searchPostingsMigration } from './0009_search_postings.js';
 import { searchArrivalPeriodsMigration } from './0010_search_arrival_periods.js';
 import { searchPostingsOnlyMigration } from './0011_search_postings_only.js';
 import { rateLimitsMigration } from './0012_rate_limits.js';
+import { interchangeNaturalKeyMigration } from './0013_interchange_natural_key.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010_search_arrival_periods': searchArrivalPeriodsMigration,
   '0011_search_postings_only': searchPostingsOnlyMigration,
   '0012_rate_limits': rateLimitsMigration,
+  '0013_interchange_natural_key': interchangeNaturalKeyMigration,
 };
