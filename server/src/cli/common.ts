@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { createDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { formatOf, readRows, type FileFormat, type ReadResult } from '../imports/rows.js';
 import { loadSettings, type Settings } from '../settings.js';
 
 /** Settings (with server/.env) and a migrated database for a command. */
@@ -40,16 +38,6 @@ export function commandArgs<T extends NonNullable<ParseArgsConfig['options']>>(
 export function commandFile(name: string): string {
   const fromNpm = process.env.npm_lifecycle_event === 'import' && process.env.INIT_CWD;
   return path.resolve(fromNpm || process.cwd(), name);
-}
-
-/** Reads an import file by its extension (.csv or .json); `listKey` names a JSON object's list. */
-export async function readImportFile(
-  name: string,
-  listKey: string,
-): Promise<ReadResult & { format: FileFormat }> {
-  const format = formatOf(name);
-  const text = await readFile(commandFile(name), 'utf8');
-  return { ...readRows(text, format, listKey), format };
 }
 
 /** Runs a command's main function and exits with its code; a failure is printed and exits 1. */

@@ -6,12 +6,12 @@
 // with the list in "arrivals". Each bad row is reported by the line it begins on and skipped.
 // Exit code 0: all rows added; 2: some rows skipped; 1: failed.
 import { importArrivals, notifierFor } from '../alerts/importer.js';
-import { byLine } from '../imports/rows.js';
+import { byLine, readImportFile } from '../imports/rows.js';
 import {
   commandArgs,
+  commandFile,
   logDelivery,
   openForCommand,
-  readImportFile,
   runCommand,
   UsageError,
 } from './common.js';
@@ -25,7 +25,7 @@ async function main(): Promise<number> {
   const [file] = positionals;
   if (!file || positionals.length > 1) throw new UsageError('name one file');
   if (values.yard === '') throw new UsageError('--yard needs a value');
-  const read = await readImportFile(file, 'arrivals');
+  const read = await readImportFile(commandFile(file), 'arrivals');
 
   const { settings, database } = await openForCommand();
   const notifier = notifierFor(settings, logDelivery);

@@ -6,9 +6,8 @@
 // on and skipped; the good rows go in together. The README lists each kind's columns.
 // Exit code 0: every row loaded; 2: some rows skipped; 1: failed (nothing written).
 import { IMPORT_KINDS, type ImportKindName } from '../imports/kinds.js';
-import { loadRows } from '../imports/load.js';
-import { unknownColumns } from '../imports/fields.js';
-import { commandArgs, openForCommand, readImportFile, runCommand, UsageError } from './common.js';
+import { importFile, reportLines } from '../imports/load.js';
+import { commandArgs, commandFile, openForCommand, runCommand, UsageError } from './common.js';
 
 const KINDS = Object.keys(IMPORT_KINDS) as ImportKindName[];
 const USAGE = `usage: npm run import -- <${KINDS.join('|')}> <file.csv|file.json> [--dry-run]`;
@@ -23,31 +22,15 @@ async function main(): Promise<number> {
     throw new UsageError(`"${kindName}" is not one of ${KINDS.join(', ')}`);
   }
   const kind = IMPORT_KINDS[kindName as ImportKindName];
-  const read = await readImportFile(file, kind.listKey);
-  // A misspelt column would otherwise be dropped without a word, row after row.
-  const unknown = unknownColumns(read.columns, kind.columns);
-  if (unknown.length) {
-    throw new Error(
-      `${file}: unknown column${unknown.length > 1 ? 's' : ''} ${unknown.map((c) => `"${c}"`).join(', ')}`,
-    );
-  }
+  const dryRun = values['dry-run'];
 
   const { database } = await openForCommand();
   try {
-    const report = await loadRows(database.db, kind, read.rows, {
-      dryRun: values['dry-run'],
-      unreadable: read.problems,
-    });
-    for (const { line, problems } of report.skipped) {
-      console.error(`line ${line} skipped: ${problems.join('; ')}`);
-    }
-    const skipped = report.skipped.length;
-    console.log(
-      `${kindName}: ${report.added} added, ${report.changed} changed, ${report.unchanged} unchanged` +
-        `${skipped ? `, ${skipped} skipped` : ''} of ${report.rows} rows` +
-        (values['dry-run'] ? ' (checked only: nothing was written)' : '.'),
-    );
-    return skipped ? 2 : 0;
+    const report = await importFile(database.db, kind, commandFile(file), { dryRun });
+    const { skipped, summary } = reportLines(kind, report, dryRun);
+    for (const line of skipped) console.error(line);
+    console.log(summary);
+    return skipped.length ? 2 : 0;
   } finally {
     await database.close();
   }

@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { unknownColumns } from './fields.js';
 import { UNSET_ORDER, type ImportKind, type KnownCodes } from './kinds.js';
-import { byLine, type RowProblem, type SourceRow } from './rows.js';
+import { byLine, readImportFile, type RowProblem, type SourceRow } from './rows.js';
 
 export interface LoadReport {
   /** The rows the file gave (read or not). */
@@ -133,4 +134,40 @@ export async function loadRows(
     ...report,
     skipped: byLine(skipped),
   };
+}
+
+/**
+ * Reads an import file of one kind and loads its rows (see `loadRows`). A column that the kind
+ * does not know fails the whole file before anything is written: misspelt, it would otherwise
+ * be dropped without a word, row after row.
+ */
+export async function importFile(
+  db: Kysely<Database>,
+  kind: ImportKind<object>,
+  file: string,
+  opts: { now?: Date; dryRun?: boolean } = {},
+): Promise<LoadReport> {
+  const read = await readImportFile(file, kind.listKey);
+  const unknown = unknownColumns(read.columns, kind.columns);
+  if (unknown.length) {
+    const names = unknown.map((column) => `"${column}"`).join(', ');
+    throw new Error(`${file}: unknown column${unknown.length > 1 ? 's' : ''} ${names}`);
+  }
+  return loadRows(db, kind, read.rows, { ...opts, unreadable: read.problems });
+}
+
+/** The report as the command prints it: a line per skipped row, and the counts. */
+export function reportLines(
+  kind: ImportKind<object>,
+  report: LoadReport,
+  dryRun = false,
+): { skipped: string[]; summary: string } {
+  const skipped = report.skipped.map(
+    ({ line, problems }) => `line ${line} skipped: ${problems.join('; ')}`,
+  );
+  const summary =
+    `${kind.name}: ${report.added} added, ${report.changed} changed, ${report.unchanged} unchanged` +
+    `${skipped.length ? `, ${skipped.length} skipped` : ''} of ${report.rows} rows` +
+    (dryRun ? ' (checked only: nothing was written)' : '.');
+  return { skipped, summary };
 }

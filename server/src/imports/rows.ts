@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 
 /** One row of an import file, by column name, as the file gave it. */
@@ -192,6 +193,12 @@ export function readJson(text: string, listKey: string): ReadResult {
 /** Reads an import file of either format; `listKey` names the list in a JSON object. */
 export function readRows(text: string, format: FileFormat, listKey: string): ReadResult {
   return format === 'csv' ? readCsv(text) : readJson(text, listKey);
+}
+
+/** Reads an import file by its extension (.csv or .json); `listKey` names a JSON object's list. */
+export async function readImportFile(file: string, listKey: string): Promise<ReadResult> {
+  const format = formatOf(file);
+  return readRows(await readFile(file, 'utf8'), format, listKey);
 }
 
 /** A column name as the aliases spell it: lower case, without blanks, hyphens or underscores. */

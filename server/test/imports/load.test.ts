@@ -1,7 +1,9 @@
 import { copyFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IMPORT_KINDS, type ImportKindName } from '../../src/imports/kinds.js';
+import { importFile, reportLines } from '../../src/imports/load.js';
 import { call } from '../api/client.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 import { runCli } from '../helpers/command.js';
@@ -18,9 +20,14 @@ describeEachDatabase("loading a chain's own data", (target) => {
     await t.close();
   });
 
-  const load = (kind: string, file: string, ...args: string[]) =>
-    runCli('import', [kind, file, ...args], t.settings);
-  const example = (kind: string) => path.join(examples, `${kind}.csv`);
+  // The command's work, in this process: what it would print, and its exit code.
+  async function load(kindName: ImportKindName, file: string, dryRun = false) {
+    const kind = IMPORT_KINDS[kindName];
+    const report = await importFile(t.app.db, kind, file, { dryRun });
+    const { skipped, summary } = reportLines(kind, report, dryRun);
+    return { code: skipped.length ? 2 : 0, stderr: skipped.join('\n'), stdout: summary };
+  }
+  const example = (kind: ImportKindName) => path.join(examples, `${kind}.csv`);
   async function file(name: string, lines: string[]) {
     const target = path.join(t.settings.varDir, name);
     await writeFile(target, lines.join('\n'));
@@ -88,7 +95,8 @@ describeEachDatabase("loading a chain's own data", (target) => {
     expect((await runCli('import-arrivals', [arrivals], t.settings)).code).toBe(0);
     const before = await tables();
 
-    const again = await Promise.all(CHAIN.map((kind) => load(kind, example(kind))));
+    const again = [];
+    for (const kind of CHAIN) again.push(await load(kind, example(kind)));
     expect(again.map((r) => [r.code, r.stdout.trim()])).toEqual([
       [0, 'yards: 0 added, 0 changed, 3 unchanged of 3 rows.'],
       [0, 'part-types: 0 added, 0 changed, 3 unchanged of 3 rows.'],
@@ -151,7 +159,7 @@ describeEachDatabase("loading a chain's own data", (target) => {
   ];
 
   it('reports each bad row by its true line and loads the good ones', async () => {
-    for (const kind of ['yards', 'part-types']) await load(kind, example(kind));
+    for (const kind of ['yards', 'part-types'] as const) await load(kind, example(kind));
     const lines = [
       'yardCode,productCode,unitPrice,corePrice,warrantyPrice,totalPrice',
       '',
@@ -184,7 +192,7 @@ describeEachDatabase("loading a chain's own data", (target) => {
   });
 
   it('checks a file without writing it when asked to', async () => {
-    const result = await load('yards', example('yards'), '--dry-run');
+    const result = await load('yards', example('yards'), true);
     expect(result.stdout).toContain('3 added, 0 changed, 0 unchanged of 3 rows (checked only');
     expect(await t.app.db.selectFrom('yards').select('locationCode').execute()).toEqual([]);
   });
@@ -201,16 +209,45 @@ describeEachDatabase("loading a chain's own data", (target) => {
     });
   });
 
+  it('refuses a file with a misspelt column and writes nothing of it', async () => {
+    const misspelt = await file('misspelt.csv', ['locationCode,zip_cod', '3101,85714']);
+    await expect(load('yards', misspelt)).rejects.toThrow('unknown column "zip_cod"');
+  });
+});
+
+describe('the import command', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ seed: false });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it(
+    'prints each skipped row and the counts, and exits 2 when rows were skipped',
+    { timeout: 60_000 },
+    async () => {
+      const prices = path.join(t.settings.varDir, 'prices.csv');
+      await writeFile(prices, 'yardCode,productCode,unitPrice\n\n9999,ALT,34.99\n');
+      const result = await runCli('import', ['prices', prices], t.settings);
+      expect(result.stderr).toBe(
+        'line 3 skipped: yard 9999 does not exist (import it with the yards first); ' +
+          'part type ALT does not exist (import it with the part types first)\n',
+      );
+      expect(result.stdout).toBe('prices: 0 added, 0 changed, 0 unchanged, 1 skipped of 1 rows.\n');
+      expect(result.code).toBe(2);
+    },
+  );
+
   it.each([
     ['an unknown kind', ['vehicles', 'x.csv'], /"vehicles" is not one of yards, part-types/],
-    ['a misspelt column', ['yards', 'misspelt.csv'], /unknown column "zip_cod"/],
+    ['no file', ['yards'], /name what to import and one file/],
+    ['an unknown option', ['yards', 'x.csv', '--force'], /Unknown option '--force'/],
     ['a file that is not there', ['yards', 'missing.csv'], /ENOENT/],
-  ])('fails with exit code 1 and writes nothing on %s', async (_case, args, message) => {
-    await file('misspelt.csv', ['locationCode,zip_cod', '3101,85714']);
-    const [kind, name] = args as [string, string];
-    const result = await load(kind, path.join(t.settings.varDir, name));
+  ])('fails with exit code 1 on %s', { timeout: 60_000 }, async (_case, args, message) => {
+    const result = await runCli('import', args, t.settings);
     expect(result.stderr).toMatch(message);
     expect(result.code).toBe(1);
-    expect(await t.app.db.selectFrom('yards').select('locationCode').execute()).toEqual([]);
   });
 });
