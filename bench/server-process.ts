@@ -34,8 +34,16 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
     // One client address sends the whole load: the per-client rate limit would refuse most of
-    // it, unless a bench sets it.
-    env: { ...process.env, RATE_LIMIT_MAX: '0', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // it, unless a bench sets it. The benchmarks measure the demo data, which PostgreSQL gets
+    // only when asked.
+    env: {
+      ...process.env,
+      RATE_LIMIT_MAX: '0',
+      DEMO_DATA: 'on',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let exited: number | null | undefined;

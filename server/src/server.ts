@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import path from 'node:path';
 import { buildApp } from './app.js';
 import { loggerOptions } from './logging.js';
 import { SigninAccounts } from './oidc/accounts.js';
-import { isSeeded, seedDemoData } from './seed/index.js';
+import { prepareDemoData } from './seed/startup.js';
 import { loadSettings } from './settings.js';
 
 /**
@@ -52,15 +51,9 @@ async function main() {
     sendDeliveries: true,
   });
 
-  if (!(await isSeeded(app.db))) {
-    app.log.info({ vehicles: settings.seedVehicles }, 'creating demo data');
-    await seedDemoData(app.db, {
-      vehicles: settings.seedVehicles,
-      demoEmail: settings.demoEmail,
-      mediaDir: path.join(settings.varDir, 'media'),
-    });
-  }
-  if (settings.devSignin) {
+  const demoCustomer = await prepareDemoData(app.db, settings, app.log);
+  const demoAccount = settings.devSignin && demoCustomer;
+  if (demoAccount) {
     await new SigninAccounts(app.db).ensure(settings.demoEmail, settings.demoPassword);
   }
 
@@ -102,7 +95,7 @@ async function main() {
   await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info({ url: settings.publicUrl }, `Yardwell is running at ${settings.publicUrl}`);
   // The development sign-in service's demo account, for the person at the terminal.
-  if (settings.devSignin) {
+  if (demoAccount) {
     console.log(`Demo account: ${settings.demoEmail}`);
     console.log(`Demo password: ${settings.demoPassword}`);
   }

@@ -71,6 +71,12 @@ export interface Settings {
   databaseUrl: string;
   /** Runtime state: database file, media, keys, outboxes. */
   varDir: string;
+  /**
+   * Whether an empty database is filled with the demo data at start (DEMO_DATA on or off).
+   * Unset: on for the embedded SQLite database, off for PostgreSQL, which is where a chain's own
+   * data lives.
+   */
+  demoData: boolean;
   seedVehicles: number;
   demoEmail: string;
   demoPassword: string;
@@ -194,11 +200,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const oidcJwksUrl = text(env, 'OIDC_JWKS_URL');
   if (oidcJwksUrl) url(env, 'OIDC_JWKS_URL', oidcJwksUrl);
   const mailFrom = text(env, 'MAIL_FROM') ?? 'Yardwell Alerts <alerts@yardwell.test>';
+  const databaseUrl = text(env, 'DATABASE_URL') ?? path.join(varDir, 'yardwell.sqlite');
   return {
     port,
     host,
     publicUrl,
-    databaseUrl: text(env, 'DATABASE_URL') ?? path.join(varDir, 'yardwell.sqlite'),
+    databaseUrl,
+    demoData: onOff(env, 'DEMO_DATA', !/^postgres(ql)?:\/\//.test(databaseUrl)),
     varDir,
     seedVehicles: integer(env, 'SEED_VEHICLES', 30_000, 0, 5_000_000),
     demoEmail: (text(env, 'DEMO_EMAIL') ?? 'demo@yardwell.test').toLowerCase(),
@@ -315,6 +323,14 @@ function secret(env: NodeJS.ProcessEnv, key: string): string | undefined {
     throw new Error(`${key} must be at least 24 characters without spaces`);
   }
   return value;
+}
+
+function onOff(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const value = text(env, key)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${key} must be on or off (got "${text(env, key)}")`);
 }
 
 function trustProxy(value: string | undefined): boolean | string {

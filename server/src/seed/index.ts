@@ -55,10 +55,19 @@ async function insertBatched<T extends keyof Database>(
   }
 }
 
-/** Whether the demo data is in the database already. */
-export async function isSeeded(db: Kysely<Database>): Promise<boolean> {
-  const row = await db.selectFrom('yards').select('locationCode').limit(1).executeTakeFirst();
-  return row !== undefined;
+/**
+ * Whether the database holds any data: demo data, or a chain's own yards, part types,
+ * vehicles or customers. The demo data goes only into a database that holds none.
+ */
+export async function holdsData(db: Kysely<Database>): Promise<boolean> {
+  const probes = [
+    () => db.selectFrom('yards').select('locationCode').limit(1).executeTakeFirst(),
+    () => db.selectFrom('part_types').select('productCode').limit(1).executeTakeFirst(),
+    () => db.selectFrom('vehicles').select('id').limit(1).executeTakeFirst(),
+    () => db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+  ];
+  for (const probe of probes) if ((await probe()) !== undefined) return true;
+  return false;
 }
 
 /**
@@ -138,7 +147,7 @@ function money(value: number): number {
  * same data. Everything is written in one transaction, in batches.
  */
 export async function seedDemoData(db: Kysely<Database>, opts: SeedOptions): Promise<void> {
-  if (await isSeeded(db)) return;
+  if (await holdsData(db)) return;
   const random = new Random(opts.seed ?? 20261223);
   const today = opts.today ?? new Date();
   const end = today.getTime();

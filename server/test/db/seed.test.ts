@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../../src/db/connect.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import { demoVideo } from '../../src/media/mp4.js';
-import { isSeeded, seedDemoData } from '../../src/seed/index.js';
+import { holdsData, seedDemoData } from '../../src/seed/index.js';
 import { vinCheckDigit } from '../../src/seed/vin.js';
 import { buildTestApp, TEST_TODAY, type TestApp } from '../helpers/build.js';
 
@@ -36,7 +36,7 @@ describe('demo data', () => {
   });
 
   it('does nothing on a seeded database', async () => {
-    expect(await isSeeded(t.app.db)).toBe(true);
+    expect(await holdsData(t.app.db)).toBe(true);
     const before = await t.app.db
       .selectFrom('vehicles')
       .select((e) => e.fn.countAll<number>().as('n'))
