@@ -4,7 +4,8 @@
 // A row whose code is new is added, one whose code exists replaces the stored values, and
 // loading the same file again changes nothing. Each bad row is reported by the line it begins
 // on and skipped; the good rows go in together. The README lists each kind's columns.
-// Exit code 0: every row loaded; 2: some rows skipped; 1: failed (nothing written).
+// Exit code 0: every row loaded; 2: some rows skipped; 1: failed (nothing written). Warnings
+// (two yards in one city) do not change it.
 import { IMPORT_KINDS, type ImportKindName } from '../imports/kinds.js';
 import { importFile, reportLines } from '../imports/load.js';
 import { commandArgs, commandFile, openForCommand, runCommand, UsageError } from './common.js';
@@ -27,10 +28,10 @@ async function main(): Promise<number> {
   const { database } = await openForCommand();
   try {
     const report = await importFile(database.db, kind, commandFile(file), { dryRun });
-    const { skipped, summary } = reportLines(kind, report, dryRun);
-    for (const line of skipped) console.error(line);
+    const { messages, summary } = reportLines(kind, report, dryRun);
+    for (const line of messages) console.error(line);
     console.log(summary);
-    return skipped.length ? 2 : 0;
+    return report.skipped.length ? 2 : 0;
   } finally {
     await database.close();
   }

@@ -32,6 +32,8 @@ export interface ImportKind<T extends object> {
   references?(value: T, known: KnownCodes): string[];
   /** The key as a person reads it: `yard 1223`, `price of ALT in yard 1223`. */
   describe(value: T): string;
+  /** What the operator should know about the table as the import leaves it. */
+  warnings?(rows: T[]): string[];
 }
 
 const A = {
@@ -156,6 +158,18 @@ export const yardsKind: ImportKind<Insertable<YardTable>> = {
     return checked(r, value);
   },
   describe: (yard) => `yard ${yard.locationCode}`,
+  // The app titles a yard by its city and finds the yard a customer picks by that title.
+  warnings(yards) {
+    const byCity = new Map<string, string[]>();
+    for (const y of yards) byCity.set(y.city, [...(byCity.get(y.city) ?? []), y.locationCode]);
+    return [...byCity]
+      .filter(([, codes]) => codes.length > 1)
+      .map(
+        ([city, codes]) =>
+          `yards ${codes.join(', ')} are all in ${city}: the app's yard selector names yards by ` +
+          'their city, so a customer cannot tell them apart there',
+      );
+  },
 };
 
 export const partTypesKind: ImportKind<PartTypeTable> = {

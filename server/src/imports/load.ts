@@ -11,6 +11,8 @@ export interface LoadReport {
   changed: number;
   unchanged: number;
   skipped: RowProblem[];
+  /** About the table as the import leaves it (or would leave it, checking only). */
+  warnings: string[];
 }
 
 type Values = Record<string, unknown>;
@@ -106,7 +108,9 @@ export async function loadRows(
         continue;
       } else changed += 1;
       writes.push(value);
+      stored.set(keyOf(kind, value), value);
     }
+    const warnings = kind.warnings?.([...stored.values()]) ?? [];
 
     if (!opts.dryRun) {
       const updated = Object.keys(writes[0] ?? {}).filter((c) => !kind.keyColumns.includes(c));
@@ -127,7 +131,7 @@ export async function loadRows(
           .execute();
       }
     }
-    return { added, changed, unchanged };
+    return { added, changed, unchanged, warnings };
   });
   return {
     rows: rows.length + (opts.unreadable?.length ?? 0),
@@ -156,18 +160,19 @@ export async function importFile(
   return loadRows(db, kind, read.rows, { ...opts, unreadable: read.problems });
 }
 
-/** The report as the command prints it: a line per skipped row, and the counts. */
+/** The report as the command prints it: a line per skipped row and per warning, and the counts. */
 export function reportLines(
   kind: ImportKind<object>,
   report: LoadReport,
   dryRun = false,
-): { skipped: string[]; summary: string } {
-  const skipped = report.skipped.map(
-    ({ line, problems }) => `line ${line} skipped: ${problems.join('; ')}`,
-  );
+): { messages: string[]; summary: string } {
+  const messages = [
+    ...report.skipped.map(({ line, problems }) => `line ${line} skipped: ${problems.join('; ')}`),
+    ...report.warnings.map((warning) => `warning: ${warning}`),
+  ];
   const summary =
     `${kind.name}: ${report.added} added, ${report.changed} changed, ${report.unchanged} unchanged` +
-    `${skipped.length ? `, ${skipped.length} skipped` : ''} of ${report.rows} rows` +
+    `${report.skipped.length ? `, ${report.skipped.length} skipped` : ''} of ${report.rows} rows` +
     (dryRun ? ' (checked only: nothing was written)' : '.');
-  return { skipped, summary };
+  return { messages, summary };
 }

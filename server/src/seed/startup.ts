@@ -24,7 +24,7 @@ export async function prepareDemoData(
     if (empty) {
       log.warn(
         {},
-        'the database holds no yards: load the chain\u2019s data with `npm run import` (or start once with DEMO_DATA=on for the demo data)',
+        "the database holds no yards: load the chain's data with `npm run import` (or start once with DEMO_DATA=on for the demo data)",
       );
     }
     return false;

@@ -24,8 +24,8 @@ describeEachDatabase("loading a chain's own data", (target) => {
   async function load(kindName: ImportKindName, file: string, dryRun = false) {
     const kind = IMPORT_KINDS[kindName];
     const report = await importFile(t.app.db, kind, file, { dryRun });
-    const { skipped, summary } = reportLines(kind, report, dryRun);
-    return { code: skipped.length ? 2 : 0, stderr: skipped.join('\n'), stdout: summary };
+    const { messages, summary } = reportLines(kind, report, dryRun);
+    return { code: report.skipped.length ? 2 : 0, stderr: messages.join('\n'), stdout: summary };
   }
   const example = (kind: ImportKindName) => path.join(examples, `${kind}.csv`);
   async function file(name: string, lines: string[]) {
@@ -144,6 +144,22 @@ describeEachDatabase("loading a chain's own data", (target) => {
     expect(list[0]).toMatchObject({
       name: 'Yardwell Tucson South',
       workingHours: expect.objectContaining({ monday: '7:00 AM - 3:00 PM', sunday: null }),
+    });
+  });
+
+  it('loads two yards of one city, and warns that the yard selector cannot tell them apart', async () => {
+    await load('yards', example('yards'));
+    const second = await file('yards.csv', [
+      'locationCode,name,address,city,state,zipCode,phone,latitude,longitude,timeZone',
+      '3109,Yardwell Tucson East,9000 E Valencia Rd,Tucson,AZ,85747,5205550199,32.1336,-110.8105,America/Phoenix',
+    ]);
+    const result = await load('yards', second);
+    expect(result.stderr).toBe(
+      "warning: yards 3101, 3109 are all in Tucson: the app's yard selector names yards by their city, so a customer cannot tell them apart there",
+    );
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: 'yards: 1 added, 0 changed, 0 unchanged of 1 rows.',
     });
   });
 
