@@ -1,15 +1,10 @@
 // Vehicles arriving in a running test server's yards through the import command, as a yard's
 // staff would add them, and the mail the alerts they raise leave in the server's outbox.
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { repoRoot } from './paths';
+import { runServerCommand } from './commands';
 import type { RunningServer } from './server';
-
-const run = promisify(execFile);
-const importCommand = path.join(repoRoot, 'server', 'src', 'cli', 'import-arrivals.ts');
 
 export interface ArrivingVehicle {
   yard: string;
@@ -44,14 +39,7 @@ export async function importArrivals(
   const folder = mkdtempSync(path.join(os.tmpdir(), 'yardwell-arrivals-'));
   const file = path.join(folder, 'arrivals.json');
   writeFileSync(file, JSON.stringify(arrivals));
-  const env: NodeJS.ProcessEnv = { ...process.env, VAR_DIR: server.varDir, PUBLIC_URL: server.url };
-  for (const key of ['DATABASE_URL', 'OIDC_ISSUER', 'OIDC_AUDIENCE', 'SMTP_URL']) delete env[key];
-  Object.assign(env, settings);
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', importCommand, file], {
-    cwd: repoRoot,
-    env,
-  });
-  return stdout.trim();
+  return runServerCommand(server, 'import-arrivals', [file], settings);
 }
 
 // The texts of the e-mails in the server's mail outbox.

@@ -93,7 +93,9 @@ export async function startServer({
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const match = /Yardwell is running at ([^\s"]+)/.exec(output);
-        if (match?.[1] && /Demo password: \S+/.test(output)) {
+        // The demo account is printed right after, unless the server runs without demo data.
+        const demoShown = /Demo password: \S+/.test(output) || env.DEMO_DATA === 'off';
+        if (match?.[1] && demoShown) {
           clearTimeout(timer);
           resolve(match[1].replace(/\/$/, ''));
         }
