@@ -112,6 +112,8 @@ export function environment(target: Target, extra: Record<string, string> = {}) 
     HOST: '127.0.0.1',
     VAR_DIR: target.varDir,
     DATABASE_URL: target.databaseUrl,
+    // the demo data (and its demo account), which PostgreSQL gets only when asked
+    DEMO_DATA: 'on',
     SEED_VEHICLES: process.env.BENCH_ATTACK_VEHICLES ?? '2000',
     APP_DIST: writeApp(target.varDir),
     LOG_LEVEL: 'warn',
