@@ -82,10 +82,9 @@ export async function loadRows(
     }
     let nextPlace = 0;
     if (kind.kept) {
-      const places = [...stored.values(), ...good.map((g) => g.value)].map((v) =>
-        Number(v[kind.kept!]),
-      );
-      nextPlace = Math.max(-1, ...places) + 1;
+      const place = (v: Values) => Number(v[kind.kept!]);
+      for (const v of stored.values()) nextPlace = Math.max(nextPlace, place(v) + 1);
+      for (const { value } of good) nextPlace = Math.max(nextPlace, place(value) + 1);
     }
 
     const writes: Values[] = [];
