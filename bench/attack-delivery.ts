@@ -195,10 +195,15 @@ export async function attackDelivery(target: Target) {
     record(
       target.label,
       `sender killed mid-batch ×${ROUNDS} (${killed} killed), then resumed by the server`,
-      `${alerts} alerts; ${lost} without their e-mail; e-mails sent ${figure('mail', 'sent')} ` +
+      `${alerts} alerts; ${lost} without their e-mail; e-mails sent ${figure('mail', 'sent')}, ` +
+        `failed ${figure('mail', 'failed')} ` +
         `(${mailFiles} outbox files, one per key), pushes sent ${figure('push', 'sent')}; ` +
         `${resent} sent again under their key; ${pending} pending after ${resumeSeconds.toFixed(0)} s`,
-      lost === 0 && pending === 0 && mailFiles === figure('mail', 'sent') && killed > 0,
+      lost === 0 &&
+        pending === 0 &&
+        figure('mail', 'sent') === alerts &&
+        mailFiles === alerts &&
+        killed > 0,
     );
   } finally {
     await handle.close();
