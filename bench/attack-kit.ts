@@ -120,6 +120,9 @@ export function environment(target: Target, extra: Record<string, string> = {}) 
     DEMO_EMAIL,
     DEMO_PASSWORD,
     NODE_ENV: 'production',
+    // The API's per-address request limit would refuse the write bursts before they race;
+    // they are here to show that writes hold when they do race.
+    RATE_LIMIT_MAX: '0',
     ...extra,
   };
 }
