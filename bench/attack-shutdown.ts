@@ -1,6 +1,6 @@
 // SIGTERM while a client uploads one byte every two seconds: how long the process lives on.
 import { connect } from 'node:net';
-import { API, record, startServer, type Target } from './attack-kit.js';
+import { record, startServer, type Target } from './attack-kit.js';
 
 const GRACE_MS = 10_000;
 /** Past this the process is killed and the reproduction counts as a fault. */
@@ -20,11 +20,12 @@ export async function attackShutdown(target: Target) {
   const cut = new Promise<number>((resolve) =>
     socket.once('close', () => resolve(performance.now())),
   );
-  // A request whose body never finishes: one byte every two seconds.
+  // A request whose body never finishes: one byte every two seconds. A sign-in form is read
+  // whole before anything answers it (an API route would refuse the missing token at once).
   await new Promise((resolve) =>
     socket.write(
-      `POST ${API}/user HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\ncontent-type: application/json\r\n` +
-        `content-length: 100000\r\n\r\n{`,
+      `POST /oidc/interaction/slow/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: 10000\r\n\r\ne`,
       resolve,
     ),
   );
