@@ -29,7 +29,12 @@ describe('demo videos', () => {
         const v = document.getElementById('v');
         if (v.readyState < 2) await new Promise((resolve) => v.addEventListener('loadeddata', resolve));
         await v.play();
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        // Played on past the fragment's start: a frame of the moving picture is shown.
+        await new Promise((resolve) => {
+          const check = () =>
+            v.currentTime > 0.2 ? resolve() : v.addEventListener('timeupdate', check, { once: true });
+          check();
+        });
         const canvas = document.createElement('canvas');
         canvas.width = v.videoWidth;
         canvas.height = v.videoHeight;

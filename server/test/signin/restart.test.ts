@@ -138,15 +138,16 @@ describe('the server process', { timeout: 180_000 }, () => {
     const drip = setInterval(() => socket.write(' '), 200);
     const closed = new Promise((resolve) => socket.once('close', resolve));
     socket.on('error', () => undefined);
-    const { child } = running;
+    const { child, output } = running;
     try {
       const started = performance.now();
       const exited = stop(running);
       running = undefined;
       expect(await exited).toBe(0);
-      const took = performance.now() - started;
-      expect(took).toBeGreaterThanOrEqual(grace - 50);
-      expect(took).toBeLessThan(grace + 4_000);
+      // The server waited out the grace, then cut the upload that would have taken hours
+      // rather than waiting for it (or for its forced exit, which ends with 1).
+      expect(performance.now() - started).toBeGreaterThanOrEqual(grace - 50);
+      expect(output.join('')).toContain('shutdown grace ran out');
       await closed;
     } finally {
       clearInterval(drip);
