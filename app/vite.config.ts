@@ -131,9 +131,10 @@ export default defineConfig(({ mode }) => {
       globals: false,
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts'],
-      // A screen test types into several selects in jsdom; on a loaded machine that alone can
-      // take longer than Vitest's 5 s default, which would fail the test for no fault of the app.
-      testTimeout: 30_000,
+      // A screen test types into several selects in jsdom; on a loaded machine (several suites
+      // side by side on every core) one such test can take half a minute. The tests wait for
+      // what they look for; this only bounds a test that would never finish.
+      testTimeout: 120_000,
       server: {
         deps: { inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target'] },
       },

@@ -136,7 +136,7 @@ describe('GarageInventoryScreen', () => {
       store.dispatch({ type: PREVIOUS_YARD_ID, payload: '1223' });
       store.dispatch({ type: GET_YARD_ID, payload: '1224' });
     });
-    expect(await screen.findByText('Match 1224 0', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('Match 1224 0')).toBeInTheDocument();
     expect(searches.at(-1)).toBe(
       'yards=1224&pageSize=50&currentPage=1&filter=FORD+F-150+2004-2008',
     );

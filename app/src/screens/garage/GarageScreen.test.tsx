@@ -151,10 +151,7 @@ describe('swipe hint', () => {
     renderGarage();
     expect(await screen.findByText('swipe left to delete')).toBeInTheDocument();
     expect(storage.keyValue.snapshot().showDeleteAnimi).toBeUndefined();
-    await waitFor(
-      () => expect(screen.queryByText('swipe left to delete')).not.toBeInTheDocument(),
-      { timeout: 5000 },
-    );
+    await waitFor(() => expect(screen.queryByText('swipe left to delete')).not.toBeInTheDocument());
     expect(storage.keyValue.snapshot().showDeleteAnimi).toBe('false');
   });
 

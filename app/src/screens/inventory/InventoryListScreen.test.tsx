@@ -123,7 +123,7 @@ describe('InventoryListScreen', () => {
     });
     await settle();
     expect(searches).toHaveLength(1);
-    expect(await screen.findByText('Vehicle 1224/1/0', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('Vehicle 1224/1/0')).toBeInTheDocument();
     expect(screen.queryByText('Vehicle 1223/1/0')).not.toBeInTheDocument();
     expect(searches.map(asText)).toEqual([
       'yards=1223&pageSize=50&currentPage=1',
@@ -190,7 +190,7 @@ describe('InventoryListScreen', () => {
     const content = document.querySelector('ion-content') as HTMLIonContentElement;
     const scrolled = vi.spyOn(content, 'scrollByPoint').mockResolvedValue(undefined);
     expect(await screen.findByText('Vehicle 1223/1/0')).toBeInTheDocument();
-    await waitFor(() => expect(scrolled).toHaveBeenCalledWith(0, 900, 0), { timeout: 1500 });
+    await waitFor(() => expect(scrolled).toHaveBeenCalledWith(0, 900, 0));
     // coming back from the details sends no request
     expect(searches).toHaveLength(0);
   });

@@ -207,7 +207,7 @@ describe('the "Favorite Yard" switch', () => {
       HttpResponse.json({ responseData: [favourite, { locationCode: '13' }], success: true });
     const { store } = renderInfo(lasVegas, { user: customer });
     // the map is made 200 ms after the screen opens
-    await waitFor(() => expect(platform.maps.live()).toHaveLength(1), { timeout: 5_000 });
+    await waitFor(() => expect(platform.maps.live()).toHaveLength(1));
     const first = platform.maps.shown();
     const snackbars: unknown[] = [];
     store.subscribe(() => snackbars.push(store.getState().snackbarReducer.snackbarMessage));
