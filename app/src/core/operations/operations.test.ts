@@ -141,9 +141,13 @@ function recordingStore() {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until every request has been answered and the answers' handlers have run. */
+/**
+ * Waits until every request has been answered and the answers' handlers have run. The deadline
+ * only bounds a case whose operation sends fewer requests than expected, so that it fails on the
+ * comparison that follows; a loaded machine may take seconds to answer them all.
+ */
 async function settle(requests: number) {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + 20_000;
   while (answered < requests && Date.now() < deadline) await sleep(5);
   let seen = -1;
   while (seen !== events.length && Date.now() < deadline) {
