@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -66,15 +66,23 @@ export async function freshPostgresDatabase(serverUrl: string) {
 
 let sharedKeys: Promise<string> | undefined;
 
+/** The key files the sign-in service reads; each is written whole (renamed into place). */
+const KEY_FILES = ['jwks.json', 'cookie-keys.json'];
+
 /**
  * Signing keys are made once and copied into each test app's folder: an RSA key takes a
- * quarter of a second to generate. They sign test tokens only.
+ * quarter of a second to generate. They sign test tokens only. The shared folder is the same
+ * for every test process on the machine, and one that makes the keys at the same moment has
+ * its temporary files beside them for a while: only the finished files are copied.
  */
 async function provideKeys(varDir: string): Promise<void> {
   sharedKeys ??= loadOrCreateKeys(path.join(tmpdir(), 'yardwell-test-keys')).then(() =>
     path.join(tmpdir(), 'yardwell-test-keys', 'keys'),
   );
-  await cp(await sharedKeys, path.join(varDir, 'keys'), { recursive: true });
+  const from = await sharedKeys;
+  const to = path.join(varDir, 'keys');
+  await mkdir(to, { recursive: true, mode: 0o700 });
+  await Promise.all(KEY_FILES.map((name) => copyFile(path.join(from, name), path.join(to, name))));
 }
 
 /**
