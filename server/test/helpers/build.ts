@@ -66,7 +66,7 @@ export async function freshPostgresDatabase(serverUrl: string) {
 
 let sharedKeys: Promise<string> | undefined;
 
-/** The key files the sign-in service reads; each is written whole (renamed into place). */
+/** The key files the sign-in service reads; each is put into place whole. */
 const KEY_FILES = ['jwks.json', 'cookie-keys.json'];
 
 /**
