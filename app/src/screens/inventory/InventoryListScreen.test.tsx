@@ -13,7 +13,10 @@ import {
   settle,
   signedInAs,
 } from '../../test/renderWithProviders';
+import { timersDone } from '../../test/watchedTimers';
 import { InventoryListScreen } from './InventoryListScreen';
+
+vi.mock('../../core/timers', () => import('../../test/watchedTimers'));
 
 const vehicles = (yard: string, page: number, count = 50): InventoryVehicle[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -209,7 +212,9 @@ describe('InventoryListScreen', () => {
     fireEvent.click(row);
     await waitFor(() => expect(currentRoute()).toBe('/search-inventory-detail'));
     expect(storage.keyValue.snapshot().inventoryScrollY).toBe('300');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    // The scroll restore the page's arrival started comes due while the vehicle is shown.
+    await act(() => timersDone());
+    await settle();
     expect(scrolled).not.toHaveBeenCalled();
   });
 
