@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import type { DatabaseHandle } from '../../src/db/connect.js';
@@ -115,7 +115,8 @@ describeEachDatabase('the API rate limit', (target) => {
   let t: TestApp;
   let other: FastifyInstance | undefined;
 
-  beforeAll(async () => {
+  // A server of its own for each case: on SQLite the counts live in the server's memory.
+  beforeEach(async () => {
     t = await buildTestApp({
       seedVehicles: 0,
       databaseUrl: target.databaseUrl,
@@ -126,8 +127,8 @@ describeEachDatabase('the API rate limit', (target) => {
     await other?.close();
     other = undefined;
     await t.app.db.deleteFrom('rate_limits').execute();
+    await t.close();
   });
-  afterAll(async () => t?.close());
 
   /** A second node on the same database and folder, as a second API process would be. */
   async function secondNode() {
@@ -163,7 +164,8 @@ describeEachDatabase('the API rate limit', (target) => {
     expect((await t.app.inject({ url: YARDS })).statusCode).toBe(429);
   });
 
-  it.each([
+  // Several nodes run on PostgreSQL only; the embedded database's one process counts in memory.
+  it.runIf(target.dialect === 'postgres').each([
     ['the first node', [0, 0, 0, 0], 1],
     ['the second node', [0, 0, 0, 0], 0],
     ['either node', [0, 1, 0, 1], 0],
@@ -174,6 +176,17 @@ describeEachDatabase('the API rate limit', (target) => {
     }
     expect((await nodes[last]!.inject({ url: YARDS })).statusCode).toBe(429);
   });
+
+  it.runIf(target.dialect === 'sqlite')(
+    'counts in memory on SQLite: a request never waits on the write connection for its count',
+    async () => {
+      for (let request = 1; request <= LIMIT; request += 1) {
+        expect((await t.app.inject({ url: YARDS })).statusCode).toBe(200);
+      }
+      expect((await t.app.inject({ url: YARDS })).statusCode).toBe(429);
+      expect(await t.app.db.selectFrom('rate_limits').selectAll().execute()).toEqual([]);
+    },
+  );
 
   it('counts each client address on its own', async () => {
     for (let request = 0; request <= LIMIT; request += 1) {
