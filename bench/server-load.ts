@@ -6,12 +6,10 @@
 //   node --import tsx bench/server-load.ts     BENCH_LOAD_CONNECTIONS=1000 BENCH_LOAD_SECONDS=60
 //                                              BENCH_LOAD_VEHICLES=30000 BENCH_LOG_LEVEL=warn
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { API, benchPostgresUrl, freshPostgres, startServer, stopServer } from './server-process';
+import { API, onEachDatabase, startServer, stopServer } from './server-process';
 
 const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 1000);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
@@ -90,24 +88,8 @@ async function loadDatabase(label: string, databaseUrl: string, varDir: string) 
   }
 }
 
-export async function benchServerLoad(): Promise<void> {
-  const varDir = mkdtempSync(path.join(tmpdir(), 'yardwell-load-'));
-  try {
-    await loadDatabase('SQLite', path.join(varDir, 'load.sqlite'), path.join(varDir, 'sqlite'));
-    const server = benchPostgresUrl();
-    if (server) {
-      const database = await freshPostgres(server, 'load');
-      try {
-        await loadDatabase('PostgreSQL', database.url, path.join(varDir, 'postgres'));
-      } finally {
-        await database.drop();
-      }
-    } else {
-      console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
-    }
-  } finally {
-    rmSync(varDir, { recursive: true, force: true });
-  }
+export function benchServerLoad(): Promise<void> {
+  return onEachDatabase('load', loadDatabase);
 }
 
 if (process.argv[2] === '--client') {

@@ -2,7 +2,10 @@
 // share its thread), and throw-away PostgreSQL databases for them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
@@ -93,4 +96,31 @@ export async function freshPostgres(serverUrl: string, purpose: string) {
 /** The PostgreSQL server the benchmarks may use, if one is named. */
 export function benchPostgresUrl(): string | undefined {
   return process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+}
+
+/**
+ * Runs one benchmark on SQLite, then on a throw-away PostgreSQL database when a server is named:
+ * `run` gets the database's label and URL and a folder of its own for the server's state.
+ */
+export async function onEachDatabase(
+  purpose: string,
+  run: (label: string, databaseUrl: string, varDir: string) => Promise<void>,
+): Promise<void> {
+  const varDir = mkdtempSync(path.join(tmpdir(), `yardwell-${purpose}-`));
+  try {
+    await run('SQLite', path.join(varDir, `${purpose}.sqlite`), path.join(varDir, 'sqlite'));
+    const server = benchPostgresUrl();
+    if (server) {
+      const database = await freshPostgres(server, purpose);
+      try {
+        await run('PostgreSQL', database.url, path.join(varDir, 'postgres'));
+      } finally {
+        await database.drop();
+      }
+    } else {
+      console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+    }
+  } finally {
+    rmSync(varDir, { recursive: true, force: true });
+  }
 }

@@ -8,19 +8,11 @@
 //   node --import tsx bench/server-throughput.ts   BENCH_THROUGHPUT_CONNECTIONS=50
 //                                                  BENCH_THROUGHPUT_SECONDS=10
 //                                                  BENCH_THROUGHPUT_VEHICLES=30000
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import {
-  API,
-  benchPostgresUrl,
-  freshPostgres,
-  startServer,
-  stopServer,
-  type ServerProcess,
-} from './server-process';
+import { API, onEachDatabase, startServer, stopServer, type ServerProcess } from './server-process';
 
 const CONNECTIONS = Number(process.env.BENCH_THROUGHPUT_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_THROUGHPUT_SECONDS ?? 10);
@@ -114,24 +106,8 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
   }
 }
 
-export async function benchServerThroughput(): Promise<void> {
-  const varDir = mkdtempSync(path.join(tmpdir(), 'yardwell-throughput-'));
-  try {
-    await benchDatabase('SQLite', path.join(varDir, 'bench.sqlite'), path.join(varDir, 'sqlite'));
-    const server = benchPostgresUrl();
-    if (server) {
-      const database = await freshPostgres(server, 'throughput');
-      try {
-        await benchDatabase('PostgreSQL', database.url, path.join(varDir, 'postgres'));
-      } finally {
-        await database.drop();
-      }
-    } else {
-      console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
-    }
-  } finally {
-    rmSync(varDir, { recursive: true, force: true });
-  }
+export function benchServerThroughput(): Promise<void> {
+  return onEachDatabase('throughput', benchDatabase);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchServerThroughput();
