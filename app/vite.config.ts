@@ -4,8 +4,8 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicReactParts } from './vite/ionicReactParts';
-import { precompress } from './vite/precompress';
+import { ionicReactParts } from './vite/ionicReactParts.ts';
+import { precompress } from './vite/precompress.ts';
 
 const require = createRequire(import.meta.url);
 
