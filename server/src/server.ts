@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loggerOptions } from './logging.js';
 import { SigninAccounts } from './oidc/accounts.js';
 import { prepareDemoData } from './seed/startup.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, publicUrlFor } from './settings.js';
 
 /**
  * Connections the kernel may hold for the server before it accepts them. Node's 511 overflows
@@ -17,17 +18,35 @@ const LISTEN_BACKLOG = 4096;
 /** How long the process may take to close down once its connections have been cut. */
 const FORCED_EXIT_AFTER_MS = 5_000;
 
-/** A port that is free right now; used when PORT=0 so that the public address is known up front. */
-function freePort(host: string): Promise<number> {
+/**
+ * With PORT=0 the listening socket is bound before the app is built: the kernel picks its port,
+ * which the sign-in service's issuer and the API audience need up front, and the socket stays
+ * bound until the server takes it over, so no other process can take the port in between.
+ * Nobody knows the port before the server prints it, so nothing connects meanwhile.
+ */
+function bindAnyPort(host: string): Promise<{ socket: Server; port: number }> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+    const socket = createServer();
+    socket.once('error', reject);
+    socket.listen({ port: 0, host, backlog: LISTEN_BACKLOG }, () => {
+      socket.off('error', reject);
+      resolve({ socket, port: (socket.address() as AddressInfo).port });
     });
   });
+}
+
+/** The app's HTTP server takes over a bound socket, as app.listen would have bound it. */
+async function listenOn(app: FastifyInstance, socket: Server): Promise<void> {
+  await app.ready();
+  await new Promise<void>((resolve, reject) => {
+    app.server.once('error', reject);
+    app.server.listen(socket, LISTEN_BACKLOG, () => {
+      app.server.off('error', reject);
+      resolve();
+    });
+  });
+  const { address, port } = app.server.address() as AddressInfo;
+  app.log.info(`Server listening at ${publicUrlFor(address, port)}`);
 }
 
 /** server/.env, when present, fills in settings the environment does not set. */
@@ -39,9 +58,11 @@ function loadEnvFile() {
 async function main() {
   loadEnvFile();
   let settings = loadSettings();
+  let bound: Server | undefined;
   if (settings.port === 0) {
-    // The sign-in service's issuer and the API audience contain the address: fix the port first.
-    settings = loadSettings({ ...process.env, PORT: String(await freePort(settings.host)) });
+    const { socket, port } = await bindAnyPort(settings.host);
+    bound = socket;
+    settings = loadSettings({ ...process.env, PORT: String(port) });
   }
   await mkdir(settings.varDir, { recursive: true });
 
@@ -92,7 +113,8 @@ async function main() {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
+  if (bound) await listenOn(app, bound);
+  else await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info({ url: settings.publicUrl }, `Yardwell is running at ${settings.publicUrl}`);
   // The development sign-in service's demo account, for the person at the terminal.
   if (demoAccount) {

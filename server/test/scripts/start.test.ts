@@ -14,9 +14,14 @@ afterEach(async () => {
 });
 
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'passes %s on to the server, which stops',
-    async (signal) => {
+  // PORT=0: the port the kernel picked is the one printed, and the server answers there.
+  it.each([
+    ['SIGTERM', 'a given port'],
+    ['SIGINT', 'a given port'],
+    ['SIGTERM', 'PORT=0'],
+  ] as const)(
+    'passes %s on to the server on %s, which answers at its printed address and stops',
+    async (signal, port) => {
       const varDir = await mkdtemp(path.join(tmpdir(), 'yardwell-start-'));
       folders.push(varDir);
       const npm = spawn('npm', ['start'], {
@@ -24,7 +29,7 @@ describe('npm start', () => {
         env: {
           ...process.env,
           VAR_DIR: varDir,
-          PORT: String(await reusablePort()),
+          PORT: port === 'PORT=0' ? '0' : String(await reusablePort()),
           // no app to build: the server alone
           APP_DIST: path.join(varDir, 'no-app'),
           SEED_VEHICLES: '20',
@@ -32,19 +37,24 @@ describe('npm start', () => {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let output = '';
-      const running = new Promise<void>((resolve) => {
+      // the address line is a JSON log line: the address ends at its closing quote
+      const address = new Promise<string>((resolve) => {
         npm.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
-          if (output.includes('is running at')) resolve();
+          const match = /is running at ([^\s"]+)"/.exec(output);
+          if (match?.[1]) resolve(match[1]);
         });
       });
       // Every process of the chain holds the output pipe: it ends when the last one is gone.
       const allGone = once(npm.stdout, 'close');
       const exited = once(npm, 'exit');
-      await running;
-      npm.kill(signal);
-      await Promise.all([allGone, exited]);
-      expect(output).toContain('is running at');
+      try {
+        const health = await fetch(`${await address}/health`);
+        expect(await health.json()).toEqual({ status: 'ok' });
+      } finally {
+        npm.kill(signal);
+        await Promise.all([allGone, exited]);
+      }
     },
     // npm, the start script and the server start one after the other; on a loaded machine
     // that takes many times the few seconds it takes alone
