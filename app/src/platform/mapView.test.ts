@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeMapViews, type FakeMapView } from '../test/platformDoubles';
 import { hasMapView, openMapView, setMapViewFactory, type MapViewFactory } from './mapView';
 
@@ -12,16 +12,16 @@ const options = (id = 'googleMap') => ({
 
 let maps: FakeMapViews;
 let previous: MapViewFactory;
-// A factory whose views are made only when the test lets them.
-let held: (() => void)[];
-let holding: boolean;
+// While set, the factory is holding views back: it hands this the function that lets the view
+// it was just asked for be made.
+let holding: ((release: () => void) => void) | undefined;
 
 beforeEach(() => {
   maps = new FakeMapViews();
-  held = [];
-  holding = false;
+  holding = undefined;
   previous = setMapViewFactory(async (given) => {
-    if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    const hold = holding;
+    if (hold) await new Promise<void>((resolve) => hold(resolve));
     return maps.factory(given);
   });
 });
@@ -49,12 +49,12 @@ describe('map views by id', () => {
   });
 
   it('destroys a view that was let go before it was made, without setting it up', async () => {
-    holding = true;
+    const asked = new Promise<() => void>((resolve) => (holding = resolve));
     const setUps: string[] = [];
     const handle = openMapView(options(), () => void setUps.push('set up'));
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const release = await asked;
     const destroyed = handle.destroy();
-    held.forEach((release) => release());
+    release();
     await Promise.all([handle.ready, destroyed]);
     expect(maps.made.map((view) => view.destroyed)).toEqual([true]);
     expect(setUps).toEqual([]);
@@ -64,13 +64,17 @@ describe('map views by id', () => {
   it('finishes setting a view up before a destroy asked for meanwhile', async () => {
     const steps: string[] = [];
     let finishSetUp: () => void = () => undefined;
+    let markersAdded: () => void = () => undefined;
+    const settingUp = new Promise<void>((resolve) => (markersAdded = resolve));
     const handle = openMapView(options(), async (view) => {
       steps.push('markers');
       await view.addMarkers([]);
+      markersAdded();
       await new Promise<void>((resolve) => (finishSetUp = resolve));
       steps.push('listeners');
     });
-    await vi.waitFor(() => expect(steps).toEqual(['markers']));
+    await settingUp;
+    expect(steps).toEqual(['markers']);
     const destroyed = handle.destroy().then(() => steps.push('destroyed'));
     finishSetUp();
     await Promise.all([handle.ready, destroyed]);

@@ -6,6 +6,7 @@ import { ApiBaseUrl, PublicAppUrl, SignInSettings } from '../core/settings';
 import { setCredentialStorage } from '../platform/credentials';
 import { setKeyValueStorage } from '../platform/storage';
 import { MemoryStorage } from '../test/memoryStorage';
+import { answersHandled } from '../test/watchedAnswers';
 import {
   FakePosition,
   installPlatformDoubles,
@@ -13,6 +14,11 @@ import {
 } from '../test/platformDoubles';
 import { SessionShell } from './SessionShell';
 import { renderWithProviders, TestSignInSettings } from '../test/renderWithProviders';
+
+vi.mock('../core/operations/request', async (importOriginal) => {
+  const { watchAnswers } = await import('../test/watchedAnswers');
+  return watchAnswers(await importOriginal());
+});
 
 const yardRequests: URL[] = [];
 const api = new URL(ApiBaseUrl);
@@ -137,7 +143,8 @@ describe('SessionShell at start', () => {
     await storage.set('fromFavouriteYard', 'true');
     await start(new FakePosition('granted'));
     await waitFor(() => expect(storage.entries.get('fromFavouriteYard')).toBe('false'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // a load the skipped one still started would have its request out by now
+    await act(() => answersHandled());
     expect(yardRequests).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_LIST, IS_USER_EXIST } from '../core/store/actionTypes';
 import { setKeyValueStorage } from '../platform/storage';
 import { MemoryStorage } from '../test/memoryStorage';
@@ -23,6 +23,40 @@ async function signedInCredentials(): Promise<MemoryStorage> {
 }
 
 const badge = () => document.querySelector('ion-tab-button[tab="alert"] ion-badge');
+
+/** Every read of `storage` from now on, so that a test can wait until those begun have ended. */
+function watchReads(storage: MemoryStorage) {
+  const reads: Promise<unknown>[] = [];
+  const get = storage.get.bind(storage);
+  vi.spyOn(storage, 'get').mockImplementation((key) => {
+    const read = get(key);
+    reads.push(read);
+    return read;
+  });
+  return { ended: () => Promise.all(reads) };
+}
+
+/**
+ * The writes and removals of `key` in `storage` from now on, in order, and what the storage held
+ * at the moment of the first removal.
+ */
+function watchRemoval(storage: MemoryStorage, key: string) {
+  const changes: string[] = [];
+  let atRemoval: { changes: string[]; stored: Record<string, string> } | undefined;
+  const set = storage.set.bind(storage);
+  const remove = storage.remove.bind(storage);
+  vi.spyOn(storage, 'set').mockImplementation(async (name, value) => {
+    if (name === key) changes.push(`set ${value}`);
+    return set(name, value);
+  });
+  vi.spyOn(storage, 'remove').mockImplementation(async (name) => {
+    await remove(name);
+    if (name !== key) return;
+    changes.push('remove');
+    atRemoval ??= { changes: [...changes], stored: storage.snapshot() };
+  });
+  return { atRemoval: () => atRemoval };
+}
 
 describe('TabRouter', () => {
   let doubles: PlatformDoubles;
@@ -73,6 +107,7 @@ describe('TabRouter', () => {
 
   it('gives a user still to register no badge and no links to Garage and Alerts', async () => {
     await keys.set('userNotRegistered', 'true');
+    const reads = watchReads(keys);
     const credentials = await signedInCredentials();
     const { store, signIn } = renderWithProviders(<TabRouter />, { shell: true, credentials });
     act(
@@ -83,7 +118,8 @@ describe('TabRouter', () => {
         }),
     );
     await act(() => signIn.restore());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // the tab bar as it is once the flag read that the sign-in started has landed
+    await act(() => reads.ended());
     expect(badge()).toBeNull();
     expect(
       document.querySelector('ion-tab-button[tab="garage"]')?.getAttribute('href'),
@@ -114,11 +150,15 @@ describe('a press on the tab bar', () => {
   it('writes its markers before the screen it leads to opens', async () => {
     const { signIn } = renderWithProviders(<TabRouter />, { shell: true, route: '/home' });
     await act(() => signIn.restore());
+    const searchNav = watchRemoval(keys, 'searchNav');
     const search = document.querySelector('ion-tab-button[tab="search"]') as HTMLElement;
     act(() => search.click());
     await waitFor(() => expect(document.querySelector('.search-landing-button')).not.toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(keys.snapshot()).toMatchObject({ back: '/search' });
-    expect(keys.snapshot().searchNav).toBeUndefined();
+    // the storage as it was when the landing removed the mark on opening
+    await waitFor(() => expect(searchNav.atRemoval()).toBeDefined());
+    const { changes, stored } = searchNav.atRemoval()!;
+    expect(changes).toEqual(['set /search', 'remove']);
+    expect(stored).toMatchObject({ back: '/search' });
+    expect(stored.searchNav).toBeUndefined();
   });
 });

@@ -27,6 +27,8 @@ export interface RecordingServer {
   // the server's origin, such as http://127.0.0.1:41234
   origin: string;
   requests: RecordedRequest[];
+  // resolves once `count` requests have arrived
+  received(count: number): Promise<void>;
   answer(responder: Responder | Answer): void;
   close(): Promise<void>;
 }
@@ -52,6 +54,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let responder: Responder = () => ({ status: 200, body: {} });
   const hanging = new Set<ServerResponse>();
+  const waiting = new Set<() => void>();
 
   const server = createServer(async (request, response) => {
     allowCrossOrigin(request, response);
@@ -66,6 +69,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       body: await readBody(request),
     };
     requests.push(recorded);
+    for (const check of waiting) check();
     const { status = 200, body, hang } = responder(recorded);
     if (hang) {
       hanging.add(response);
@@ -85,6 +89,17 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    received(count) {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (requests.length < count) return;
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      });
+    },
     answer(next) {
       responder = typeof next === 'function' ? next : () => next;
     },

@@ -226,7 +226,8 @@ describe('sendRequest answers', () => {
       outcome = failure;
     });
     // the request has reached the server and waits there
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { interval: 5 });
+    await server.received(1);
+    expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10_800_000 - 1000);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1000);

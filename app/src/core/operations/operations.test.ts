@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setCredentialStorage } from '../../platform/credentials';
 import { setKeyValueStorage } from '../../platform/storage';
 import { MemoryStorage } from '../../test/memoryStorage';
+import { answersHandled } from '../../test/watchedAnswers';
 import { ApiBaseUrl } from '../settings';
 import { makeStore } from '../store';
 import type { AppAction, AppThunk } from '../store';
@@ -42,6 +43,11 @@ import {
 } from '.';
 import type { UserProfileForm } from '.';
 
+vi.mock('./request', async (importOriginal) => {
+  const { watchAnswers } = await import('../../test/watchedAnswers');
+  return watchAnswers(await importOriginal());
+});
+
 // ---- what goes over the wire ------------------------------------------------------------
 
 type Reply = { status: number; body?: unknown; delayMs?: number } | 'no answer';
@@ -59,7 +65,6 @@ let replies: Reply[] = [];
 let route: ((request: SentRequest) => Reply) | undefined;
 /** Requests as they arrive and store changes as they happen, in one order. */
 let timeline: string[] = [];
-let answered = 0;
 
 const server = setupServer(
   http.all('*', async ({ request }) => {
@@ -76,7 +81,6 @@ const server = setupServer(
       replies[sent.length - 1] ??
       replies[replies.length - 1] ?? { status: 200 };
     if (reply !== 'no answer' && reply.delayMs) await delay(reply.delayMs);
-    answered += 1;
     if (reply === 'no answer') return HttpResponse.error();
     if (reply.body === undefined) return new HttpResponse(null, { status: reply.status });
     if (typeof reply.body === 'string') return HttpResponse.text(reply.body, reply);
@@ -139,23 +143,6 @@ function recordingStore() {
   };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Waits until every request has been answered and the answers' handlers have run. The deadline
- * only bounds a case whose operation sends fewer requests than expected, so that it fails on the
- * comparison that follows; a loaded machine may take seconds to answer them all.
- */
-async function settle(requests: number) {
-  const deadline = Date.now() + 20_000;
-  while (answered < requests && Date.now() < deadline) await sleep(5);
-  let seen = -1;
-  while (seen !== events.length && Date.now() < deadline) {
-    seen = events.length;
-    await sleep(15);
-  }
-}
-
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   sent.length = 0;
@@ -163,12 +150,11 @@ beforeEach(() => {
   replies = [];
   route = undefined;
   timeline = [];
-  answered = 0;
   useStorage();
 });
 afterEach(async () => {
   // answers of a failed case must not spill into the next one
-  await settle(sent.length);
+  await answersHandled();
   server.resetHandlers();
 });
 afterAll(() => server.close());
@@ -960,11 +946,9 @@ describe('store operations', () => {
     // their request is issued: by then only the busy flags it raises first have been set
     expect(events).toEqual(c.waits ? c.events : raisedFirst(c.events));
 
-    await settle(c.requests.length);
+    // every answer has been handled: nothing more follows
+    await answersHandled();
     expect(sent).toEqual(c.requests);
-    await vi.waitFor(() => expect(events).toEqual(c.events));
-    // and nothing more follows
-    await sleep(20);
     expect(events).toEqual(c.events);
     if (c.stored) expect(keyValue.snapshot()).toEqual(c.stored);
   });
@@ -1033,16 +1017,8 @@ describe('the alert refresh cycle', () => {
       const unwatch = watchIsRead(store);
 
       await store.dispatch(change());
-      // the cycle has ended when the change is answered and a fetch has left the flag false
-      await vi.waitFor(() => {
-        expect(timeline.lastIndexOf('isRead true')).toBeGreaterThan(timeline.indexOf(request));
-        expect(store.getState().isLoadingScreen).toEqual({
-          isLoadingScreen: false,
-          isRefreshScreen: false,
-          isRead: false,
-        });
-      });
-      await settle(sent.length);
+      // the cycle has ended once the change and the fetches that followed it are answered
+      await answersHandled();
       unwatch();
 
       const fetches = timeline.flatMap((entry, index) =>
@@ -1071,8 +1047,7 @@ describe('the alert refresh cycle', () => {
     const unwatch = watchIsRead(store);
 
     await store.dispatch(markAlertsRead({ ids: [5] }, 42));
-    await vi.waitFor(() => expect(store.getState().snackbarReducer.snackbarMessage).toBeDefined());
-    await settle(sent.length);
+    await answersHandled();
     unwatch();
 
     expect(timeline.filter((entry) => entry === 'GET user/42/alert')).toHaveLength(2);
@@ -1135,14 +1110,12 @@ describe('malformed answers', () => {
     const { store, run } = recordingStore();
 
     await expect(run(operation())).resolves.toBeUndefined();
-    await settle(1);
+    await answersHandled();
 
-    await vi.waitFor(() => {
-      const { isLoadingScreen, isRefreshScreen } = store.getState().isLoadingScreen;
-      expect({ isLoadingScreen, isRefreshScreen }).toEqual({
-        isLoadingScreen: false,
-        isRefreshScreen: false,
-      });
+    const { isLoadingScreen, isRefreshScreen } = store.getState().isLoadingScreen;
+    expect({ isLoadingScreen, isRefreshScreen }).toEqual({
+      isLoadingScreen: false,
+      isRefreshScreen: false,
     });
   });
 });

@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStorage, type MemoryStorages } from '../../test/memoryStorage';
 import { installPlatformDoubles, type PlatformDoubles } from '../../test/platformDoubles';
+import { answersHandled } from '../../test/watchedAnswers';
 import { ApiBaseUrl } from '../settings';
 import { loginUser } from '../operations';
 import { makeStore, selectLookupSettled, type AppThunk, type PreloadedState } from '../store';
@@ -15,6 +16,11 @@ import {
   replaySignUp,
   type SignInStatus,
 } from './session';
+
+vi.mock('../operations/request', async (importOriginal) => {
+  const { watchAnswers } = await import('../../test/watchedAnswers');
+  return watchAnswers(await importOriginal());
+});
 
 interface Sent {
   method: string;
@@ -71,8 +77,10 @@ async function run(step: AppThunk, preloaded?: PreloadedState) {
   return { store, dispatched };
 }
 
+// The request a step sent to `path`, once the answers of all it sent have been handled.
 const requestTo = async (path: string) => {
-  await vi.waitFor(() => expect(sent.map((request) => request.url.pathname)).toContain(path));
+  await answersHandled();
+  expect(sent.map((request) => request.url.pathname)).toContain(path);
   return sent.find((request) => request.url.pathname === path)!;
 };
 
@@ -140,13 +148,11 @@ describe('replaySignUp', () => {
       appVersion: '2.0.1',
       registrationSource: 'app-android',
     });
-    await vi.waitFor(() =>
-      expect(store.getState().snackbarReducer.snackbarMessage).toEqual({
-        show: true,
-        message: 'Welcome',
-        severity: 'success',
-      }),
-    );
+    expect(store.getState().snackbarReducer.snackbarMessage).toEqual({
+      show: true,
+      message: 'Welcome',
+      severity: 'success',
+    });
   });
 
   it('sends nothing for a record whose form was sent already', async () => {
@@ -189,7 +195,8 @@ describe('a user lookup that fails', () => {
     const store = makeStore();
     expect(selectLookupSettled(store.getState())).toBe(false);
     await store.dispatch(loginUser({ emailAddress: 'ann@yardwell.test', appVersion: '2.0.1' }));
-    await vi.waitFor(() => expect(storages.keyValue.snapshot().isUnauthorized).toBe('true'));
+    await answersHandled();
+    expect(storages.keyValue.snapshot().isUnauthorized).toBe('true');
     expect(store.getState().userReducer.isUserExist).toBeUndefined();
     expect(selectLookupSettled(store.getState())).toBe(true);
   });
