@@ -1,15 +1,12 @@
 // The details of the vehicle a link names (`/vehicle/<yard code>/<stock number>`), fetched
 // each time the link opens, so that a link works from a cold start and tells when its vehicle
 // has left the yard. The back arrow leads to that yard's inventory.
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { fetchInventoryVehicle } from '../../core/operations/inventory';
 import { useAppDispatch } from '../../core/store';
 import type { VehicleLinkTarget } from '../../core/vehicleLink';
 import { isIosDevice } from '../../platform/device';
-import { BackToolbar } from '../common/BackToolbar';
-import { LinkStatus } from '../common/LinkStatus';
-import { ShareVehicleButton } from '../common/ShareVehicleButton';
+import { LinkPageView } from '../common/LinkPageView';
 import { useLinkPage } from '../common/useLinkPage';
 import { VehicleDetailContent } from '../common/VehicleDetailContent';
 import { useVehicleDetail } from '../common/useVehicleDetail';
@@ -38,27 +35,17 @@ export function VehicleLinkScreen() {
   );
 
   return (
-    <IonPage>
-      <IonHeader>
-        <BackToolbar
-          title="Vehicle Details"
-          onBack={page.onBack}
-          end={<ShareVehicleButton vehicle={vehicle} />}
+    <LinkPageView page={page} shown={vehicle}>
+      {vehicle && (
+        <VehicleDetailContent
+          key={`${vehicle.yardCode}/${vehicle.stockNumber}`}
+          vehicle={vehicle}
+          variant="inventory"
+          autoPlayVideos={!isIosDevice()}
+          onShowAllParts={onShowAllParts}
         />
-      </IonHeader>
-      <IonContent>
-        {vehicle && (
-          <VehicleDetailContent
-            key={`${vehicle.yardCode}/${vehicle.stockNumber}`}
-            vehicle={vehicle}
-            variant="inventory"
-            autoPlayVideos={!isIosDevice()}
-            onShowAllParts={onShowAllParts}
-          />
-        )}
-        <LinkStatus status={page.status} onRetry={page.onRetry} onWayOn={page.onWayOn} />
-      </IonContent>
-    </IonPage>
+      )}
+    </LinkPageView>
   );
 }
 

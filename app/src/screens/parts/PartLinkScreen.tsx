@@ -2,15 +2,12 @@
 // with the yard's prices for the part, as the part-search detail shows it, fetched each time the
 // link opens. When the part is no longer on the vehicle the page says so and leads to the
 // vehicle; when the vehicle has left the yard, to the yard's inventory, as the back arrow does.
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { fetchPartOnVehicle } from '../../core/operations/parts';
 import { Routes } from '../../core/routes';
 import { useAppDispatch } from '../../core/store';
 import type { VehicleLinkTarget } from '../../core/vehicleLink';
-import { BackToolbar } from '../common/BackToolbar';
-import { LinkStatus } from '../common/LinkStatus';
-import { ShareVehicleButton } from '../common/ShareVehicleButton';
+import { LinkPageView } from '../common/LinkPageView';
 import { useLinkPage } from '../common/useLinkPage';
 import { useVehicleDetail } from '../common/useVehicleDetail';
 import type { DetailSettings } from '../common/vehicleDetail.rules';
@@ -42,19 +39,9 @@ export function PartLinkScreen() {
   );
 
   return (
-    <IonPage>
-      <IonHeader>
-        <BackToolbar
-          title="Vehicle Details"
-          onBack={page.onBack}
-          end={<ShareVehicleButton vehicle={part} partCode={page.target?.partCode} />}
-        />
-      </IonHeader>
-      <IonContent>
-        <PartDetailContent part={part} onShowAllParts={onShowAllParts} />
-        <LinkStatus status={page.status} onRetry={page.onRetry} onWayOn={page.onWayOn} />
-      </IonContent>
-    </IonPage>
+    <LinkPageView page={page} shown={part} partCode={page.target?.partCode}>
+      <PartDetailContent part={part} onShowAllParts={onShowAllParts} />
+    </LinkPageView>
   );
 }
 
