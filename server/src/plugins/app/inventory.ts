@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { Dialect } from '../../db/connect.js';
 import { dialectOf } from '../../db/dialect.js';
 import type { Database, NewVehicle, VehicleRow } from '../../db/schema.js';
 import { mediaUrlFor, relativeMedia, type MediaUrl } from '../../media/url.js';
@@ -14,6 +15,17 @@ import type {
 import { wordStartPattern, type FilterTerm } from './filter.js';
 import { PostingsSearch } from './postings.js';
 import { repositoryPlugin } from './repository.js';
+import {
+  asText,
+  escapedMediaFlag,
+  idsInOrder,
+  jsonList,
+  jsonObject,
+  Parameters,
+  rowsOf,
+  sharedVehicleFields,
+  withEscapedMedia,
+} from './vehicleJson.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +44,9 @@ export interface PartSearch {
   model: string;
   partCode: string;
 }
+
+/** A page of the inventory search with its vehicles as the JSON text of their list. */
+export type SearchPageText = Omit<SearchPage, 'vehicles'> & { vehicles: string };
 
 /** How many vehicles one part search answers at most, newest arrivals first. */
 export const PART_SEARCH_LIMIT = 100;
@@ -64,12 +79,17 @@ type VehicleQuery = SelectQueryBuilder<any, any, any>;
 
 export class InventoryRepository {
   private readonly postings: PostingsSearch;
+  private readonly dialect: Dialect;
+  /** The address the media paths are under (mediaUrl of a plain path is this and the path). */
+  private readonly mediaBase: string;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly mediaUrl: MediaUrl = relativeMedia,
   ) {
     this.postings = new PostingsSearch(db);
+    this.dialect = dialectOf(db);
+    this.mediaBase = mediaUrl('');
   }
 
   private vehicles() {
@@ -86,34 +106,6 @@ export class InventoryRepository {
       .where('locationCode', 'in', codes)
       .execute();
     return new Map(yards.map((y) => [y.locationCode, y]));
-  }
-
-  /**
-   * The photos of the vehicle v as one column, a JSON list of [path, isPrimary] in their order:
-   * read with the vehicle's row, in the same query.
-   */
-  private photoList() {
-    return dialectOf(this.db) === 'sqlite'
-      ? sql<string>`(SELECT json_group_array(json_array(m.path, m."isPrimary") ORDER BY m."sortOrder") FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`
-      : sql<unknown>`(SELECT coalesce(json_agg(json_build_array(m.path, m."isPrimary") ORDER BY m."sortOrder"), '[]'::json) FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`;
-  }
-
-  /** The photos of a photoList column (SQLite gives its text, PostgreSQL the list). */
-  private photosFromList(column: unknown): Photo[] {
-    let list = column;
-    if (typeof list === 'string') {
-      try {
-        list = JSON.parse(list);
-      } catch {
-        return [];
-      }
-    }
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((entry) =>
-      Array.isArray(entry) && typeof entry[0] === 'string'
-        ? [{ photoPath: this.mediaUrl(entry[0]), isPrimary: entry[1] === 1 }]
-        : [],
-    );
   }
 
   private async photosOf(ids: number[]): Promise<Map<number, Photo[]>> {
@@ -177,30 +169,56 @@ export class InventoryRepository {
     return this.record(row, photos, names);
   }
 
-  /** One page of a yard's vehicles matching the filter, newest arrivals first. */
+  /**
+   * One page of a yard's vehicles matching the filter, newest arrivals first, with its list of
+   * `InventoryVehicle` as JSON text.
+   */
+  async searchText(
+    yards: string[],
+    terms: FilterTerm[],
+    page: number,
+    pageSize: number,
+  ): Promise<SearchPageText> {
+    const ids = await this.postings.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
+    const shownIds = ids.slice(0, pageSize);
+    return {
+      vehicles: shownIds.length ? await this.listOf(shownIds) : '[]',
+      currentPage: page,
+      pageSize,
+      hasMore: ids.length > pageSize,
+    };
+  }
+
+  /** One page of the search as records (see searchText). */
   async search(
     yards: string[],
     terms: FilterTerm[],
     page: number,
     pageSize: number,
   ): Promise<SearchPage> {
-    const ids = await this.postings.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
-    const shownIds = ids.slice(0, pageSize);
-    const [found, photos, names] = await Promise.all([
-      shownIds.length
-        ? (this.vehicles().where('v.id', 'in', shownIds).execute() as Promise<ListedVehicle[]>)
-        : Promise.resolve([] as ListedVehicle[]),
-      this.photosOf(shownIds),
-      this.yardNames(yards.map((yardCode) => ({ yardCode }))),
+    const found = await this.searchText(yards, terms, page, pageSize);
+    return { ...found, vehicles: JSON.parse(found.vehicles) as InventoryVehicle[] };
+  }
+
+  /** The vehicles of the ids, in their order, as a JSON list of `InventoryVehicle`. */
+  private async listOf(ids: number[]): Promise<string> {
+    const p = new Parameters(this.dialect);
+    const shared = sharedVehicleFields(p, this.mediaBase);
+    const vehicle = jsonObject(this.dialect, [
+      ['id', 'v.id'],
+      ['yardName', 'coalesce(y.name, v."yardCode")'],
+      ['searchInfo', `v.year || ' ' || v.make || ' ' || v.model`],
+      ...shared,
     ]);
-    const byId = new Map(found.map((r) => [r.id, r]));
-    const shown = shownIds.flatMap((id) => byId.get(id) ?? []);
-    return {
-      vehicles: shown.map((r) => this.record(r, photos, names)),
-      currentPage: page,
-      pageSize,
-      hasMore: ids.length > pageSize,
-    };
+    const [row] = await rowsOf<{ list: string; escaped: number }>(
+      this.db,
+      `SELECT ${asText(this.dialect, jsonList(this.dialect, vehicle, 'j.place'))} AS list,` +
+        ` coalesce(sum(${escapedMediaFlag(this.dialect)}), 0) AS escaped` +
+        ` FROM ${idsInOrder(p, ids)} JOIN vehicles AS v ON v.id = j.id` +
+        ` LEFT JOIN yards AS y ON y."locationCode" = v."yardCode"`,
+      p,
+    );
+    return this.listText(row);
   }
 
   /** The same search as a plain scan with LIKE, without the word index (for comparison). */
@@ -292,31 +310,13 @@ export class InventoryRepository {
   /**
    * Vehicles in the yards that carry a part interchangeable with the one of the customer's
    * vehicle (only the given interchange numbers when there are any), not yet pulled, with each
-   * yard's price for the part type.
+   * yard's price for the part type: the answer's list of `PartResult` as JSON text, with each
+   * vehicle's `id` too when `withIds` is set (for work inside the server).
    */
-  async partSearch(s: PartSearch): Promise<PartHit[]> {
-    if (!s.yards.length) return [];
-    // The groups of the interchange numbers that fit the customer's vehicle (only the given
-    // numbers when there are any): every vehicle in one of them carries the part.
-    let fitting = this.db
-      .selectFrom('interchange_groups')
-      .select('interchangeNumber')
-      .where('productCode', '=', s.partCode)
-      .where(sql`upper(make)`, '=', s.make.toUpperCase())
-      .where(sql`upper(model)`, '=', s.model.toUpperCase())
-      .where('beginYear', '<=', s.year)
-      .where('endYear', '>=', s.year);
-    if (s.interchangeNumbers.length) {
-      const wanted = [...new Set(s.interchangeNumbers.map((n) => n.toUpperCase()))];
-      fitting = fitting.where(sql`upper("interchangeNumber")`, 'in', wanted);
-    }
-    const groups = await this.db
-      .selectFrom('interchange_groups')
-      .select(['interchangeNumber', 'make', 'model', 'beginYear', 'endYear'])
-      .where('productCode', '=', s.partCode)
-      .where('interchangeNumber', 'in', fitting)
-      .execute();
-    if (!groups.length) return [];
+  async partSearchText(s: PartSearch, withIds = false): Promise<string> {
+    if (!s.yards.length) return '[]';
+    const groups = await this.fittingGroups(s);
+    if (!groups.length) return '[]';
     // Each group's newest vehicles whose part is still on them, walked in arrival order from
     // the (yard, make, model, arrival) index and stopped at the limit, merged newest first: no
     // sort of every vehicle of the groups. One walk per yard while the walks stay few.
@@ -325,90 +325,86 @@ export class InventoryRepository {
       perYard ? s.yards.map((yard) => ({ g, yards: [yard] })) : [{ g, yards: s.yards }],
     );
     // Each walk gives its newest vehicles, up to the limit; a vehicle in two overlapping
-    // groups comes from two walks and counts once. The newest of them are the answer: a vehicle
-    // among the newest of all is among the newest of every walk that finds it. They come with
-    // their vehicle's columns, yard and price for the part type.
-    const walk = ({ g, yards }: (typeof walks)[number], i: number) =>
-      this.db
-        .selectFrom(
-          this.db
-            .selectFrom('vehicles as v')
-            .select(['v.id', 'v.arrivedAt'])
-            .select(sql.lit(i).as('walk'))
-            .where('v.yardCode', 'in', yards)
-            .where('v.make', '=', g.make)
-            .where('v.model', '=', g.model)
-            .where('v.year', '>=', g.beginYear)
-            .where('v.year', '<=', g.endYear)
-            .where((eb) =>
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('pulled_parts as p')
-                    .select('p.vehicleId')
-                    .whereRef('p.vehicleId', '=', 'v.id')
-                    .where('p.productCode', '=', s.partCode),
-                ),
-              ),
-            )
-            .orderBy('v.arrivedAt', 'desc')
-            .orderBy('v.id', 'desc')
-            .limit(PART_SEARCH_LIMIT)
-            .as(`w${i}`),
-        )
-        .select(['id', 'arrivedAt', 'walk']);
-    const [first, ...rest] = walks.map(walk);
-    const newest = this.db
-      .selectFrom(rest.reduce((all, next) => all.unionAll(next), first!).as('c'))
-      .select(['c.id', 'c.arrivedAt'])
-      .select((eb) => eb.fn.min('c.walk').as('walk'))
-      .groupBy(['c.id', 'c.arrivedAt'])
-      .orderBy('c.arrivedAt', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(PART_SEARCH_LIMIT);
-    const hits = await this.db
-      .selectFrom(newest.as('w'))
-      .innerJoin('vehicles as v', 'v.id', 'w.id')
-      .leftJoin('yards as y', 'y.locationCode', 'v.yardCode')
-      .leftJoin('prices as p', (join) =>
-        join.onRef('p.yardCode', '=', 'v.yardCode').on('p.productCode', '=', s.partCode),
-      )
-      .select(VEHICLE_COLUMNS)
-      .select(this.photoList().as('photoList'))
-      .select([
-        'w.walk',
-        'y.city',
-        'y.state',
-        'p.unitPrice',
-        'p.corePrice',
-        'p.warrantyPrice',
-        'p.totalPrice',
-      ])
-      .orderBy('w.arrivedAt', 'desc')
-      .orderBy('w.id', 'desc')
-      .execute();
-    return hits.map((r) => ({
-      id: r.id,
-      vin: r.vin,
-      yardCode: r.yardCode,
-      stockNumber: r.stockNumber,
-      year: r.year,
-      make: r.make,
-      model: r.model,
-      color: r.color,
-      yardLocation: r.city === null ? r.yardCode : `${r.city}, ${r.state}`,
-      yardDate: r.arrivedAt,
-      section: r.section,
-      row: r.row,
-      spaceNumber: r.space,
-      photos: this.photosFromList(r.photoList),
-      priorityparts: false,
-      interchangeNumber: walks[Number(r.walk)]!.g.interchangeNumber,
-      unitPrice: r.unitPrice,
-      corePrice: r.corePrice,
-      warrantyPrice: r.warrantyPrice,
-      totalPrice: r.totalPrice,
-    }));
+    // groups comes from two walks and counts once, by its first walk's interchange number. The
+    // newest of them are the answer: a vehicle among the newest of all is among the newest of
+    // every walk that finds it.
+    const p = new Parameters(this.dialect);
+    const walkSql = walks.map(
+      ({ g, yards }, i) =>
+        `SELECT id, "arrivedAt", walk FROM (SELECT v.id, v."arrivedAt", ${i} AS walk FROM vehicles AS v` +
+        ` WHERE v."yardCode" IN (${p.list(yards)}) AND v.make = ${p.add(g.make)} AND v.model = ${p.add(g.model)}` +
+        ` AND v.year >= ${p.add(g.beginYear)} AND v.year <= ${p.add(g.endYear)}` +
+        ` AND NOT EXISTS (SELECT 1 FROM pulled_parts AS pp WHERE pp."vehicleId" = v.id AND pp."productCode" = ${p.add(s.partCode)})` +
+        ` ORDER BY v."arrivedAt" DESC, v.id DESC LIMIT ${PART_SEARCH_LIMIT}) AS w${i}`,
+    );
+    const numbers = p.add(JSON.stringify(walks.map((w) => w.g.interchangeNumber)));
+    const interchangeNumber =
+      this.dialect === 'sqlite'
+        ? `json_extract(${numbers}, '$[' || w.walk || ']')`
+        : `(${numbers}::json ->> w.walk)`;
+    const price = (column: string) => `p."${column}"`;
+    const vehicle = jsonObject(this.dialect, [
+      ...(withIds ? ([['id', 'v.id']] as [string, string][]) : []),
+      ...sharedVehicleFields(p, this.mediaBase),
+      ['interchangeNumber', interchangeNumber],
+      ['unitPrice', price('unitPrice')],
+      ['corePrice', price('corePrice')],
+      ['warrantyPrice', price('warrantyPrice')],
+      ['totalPrice', price('totalPrice')],
+    ]);
+    const text =
+      `SELECT ${asText(this.dialect, jsonList(this.dialect, vehicle, 'w."arrivedAt" DESC, w.id DESC'))} AS list,` +
+      ` coalesce(sum(${escapedMediaFlag(this.dialect)}), 0) AS escaped` +
+      ` FROM (SELECT c.id, c."arrivedAt", min(c.walk) AS walk FROM (${walkSql.join(' UNION ALL ')}) AS c` +
+      ` GROUP BY c.id, c."arrivedAt" ORDER BY c."arrivedAt" DESC, c.id DESC LIMIT ${PART_SEARCH_LIMIT}) AS w` +
+      ` JOIN vehicles AS v ON v.id = w.id` +
+      ` LEFT JOIN yards AS y ON y."locationCode" = v."yardCode"` +
+      ` LEFT JOIN prices AS p ON p."yardCode" = v."yardCode" AND p."productCode" = ${p.add(s.partCode)}`;
+    const [row] = await rowsOf<{ list: string; escaped: number }>(this.db, text, p);
+    return this.listText(row);
+  }
+
+  /** The part search's records (see partSearchText), each with its vehicle's id. */
+  async partSearch(s: PartSearch): Promise<PartHit[]> {
+    return JSON.parse(await this.partSearchText(s, true)) as PartHit[];
+  }
+
+  /**
+   * The interchange groups of the part type that hold an interchange number fitting the
+   * customer's vehicle (only the given numbers when there are any): every vehicle in one of
+   * them carries the part.
+   */
+  private async fittingGroups(s: PartSearch) {
+    const p = new Parameters(this.dialect);
+    const code = p.add(s.partCode);
+    let fitting =
+      `SELECT f."interchangeNumber" FROM interchange_groups AS f WHERE f."productCode" = ${code}` +
+      ` AND upper(f.make) = ${p.add(s.make.toUpperCase())} AND upper(f.model) = ${p.add(s.model.toUpperCase())}` +
+      ` AND f."beginYear" <= ${p.add(s.year)} AND f."endYear" >= ${p.add(s.year)}`;
+    if (s.interchangeNumbers.length) {
+      const wanted = [...new Set(s.interchangeNumbers.map((n) => n.toUpperCase()))];
+      fitting += ` AND upper(f."interchangeNumber") IN (${p.list(wanted)})`;
+    }
+    return rowsOf<{
+      interchangeNumber: string;
+      make: string;
+      model: string;
+      beginYear: number;
+      endYear: number;
+    }>(
+      this.db,
+      `SELECT g."interchangeNumber", g.make, g.model, g."beginYear", g."endYear" FROM interchange_groups AS g` +
+        ` WHERE g."productCode" = ${p.add(s.partCode)} AND g."interchangeNumber" IN (${fitting})`,
+      p,
+    );
+  }
+
+  /** A vehicle list's text from its row, its photo addresses escaped where they must be. */
+  private listText(row: { list: string; escaped: number | string } | undefined): string {
+    if (!row) return '[]';
+    return Number(row.escaped) > 0
+      ? withEscapedMedia(row.list, this.mediaBase, this.mediaUrl)
+      : row.list;
   }
 
   /**

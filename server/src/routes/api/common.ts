@@ -14,6 +14,16 @@ export function envelope<T>(
   };
 }
 
+/**
+ * A successful answer whose `responseData` is JSON text already (the search lists the database
+ * writes as text), sent as it is: the same body as `envelope` gives.
+ */
+export function sendEnvelopeText(reply: FastifyReply, responseData: string): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"responseData":${responseData},"messages":[],"errors":[],"success":true}`);
+}
+
 /** An answer other than 2xx with the failure body the app reads (`message`, `error`). */
 export class ApiError extends Error {
   constructor(

@@ -22,7 +22,7 @@ import {
   SearchPageSchema,
   VehicleParams,
 } from '../../schemas/inventory.js';
-import { badRequest, commaList, countIn, envelope, notFound } from './common.js';
+import { badRequest, commaList, countIn, envelope, notFound, sendEnvelopeText } from './common.js';
 
 const MAX_YARDS = 50;
 
@@ -53,15 +53,18 @@ export default async function inventoryRoutes(base: FastifyInstance) {
         response: { 200: Envelope(SearchPageSchema), ...FAILURES },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      const page = await app.inventory.search(
+      const page = await app.inventory.searchText(
         yardList(q.yards),
         filterTerms(q.filter),
         countIn('currentPage', q.currentPage, 1, 100_000),
         countIn('pageSize', q.pageSize, 1, 200),
       );
-      return envelope(page);
+      return sendEnvelopeText(
+        reply,
+        `{"vehicles":${page.vehicles},"currentPage":${page.currentPage},"pageSize":${page.pageSize},"hasMore":${page.hasMore}}`,
+      );
     },
   );
 
@@ -173,9 +176,9 @@ export default async function inventoryRoutes(base: FastifyInstance) {
         response: { 200: Envelope(PartSearchSchema), ...FAILURES },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      const vehicles = await app.inventory.partSearch({
+      const vehicles = await app.inventory.partSearchText({
         yards: yardList(q.Yards),
         interchangeNumbers: commaList(q.InterchangeNumbers),
         year: Number(q.Year),
@@ -183,7 +186,7 @@ export default async function inventoryRoutes(base: FastifyInstance) {
         model: q.Model,
         partCode: q.PartCode,
       });
-      return envelope({ vehicles });
+      return sendEnvelopeText(reply, `{"vehicles":${vehicles}}`);
     },
   );
 

@@ -1,0 +1,160 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Dialect } from '../../db/connect.js';
+import type { Database } from '../../db/schema.js';
+import type { MediaUrl } from '../../media/url.js';
+
+/**
+ * The vehicle lists of the search answers, written as JSON text by the database itself: one
+ * row with one text column instead of a row per vehicle and photo that the server would turn
+ * into records and then into text again. The server only sets the text into its envelope, so a
+ * search costs its thread little more than the request and the answer's bytes.
+ */
+
+/**
+ * The parameters of one statement. A placeholder stands for its value wherever it is written
+ * into the text; `compiled` numbers them in the order the text holds them, so that the text may
+ * be put together in any order.
+ */
+export class Parameters {
+  private readonly values: unknown[] = [];
+
+  constructor(readonly dialect: Dialect) {}
+
+  /** The placeholder of a new parameter with this value. */
+  add(value: unknown): string {
+    this.values.push(value);
+    return `\u0000${this.values.length - 1}\u0000`;
+  }
+
+  /** The statement of the text, its placeholders in the dialect's form. */
+  compiled(text: string): CompiledQuery {
+    const ordered: unknown[] = [];
+    const sql = text.replace(/\u0000(\d+)\u0000/g, (_, index: string) => {
+      ordered.push(this.values[Number(index)]);
+      return this.dialect === 'sqlite' ? '?' : `$${ordered.length}`;
+    });
+    return CompiledQuery.raw(sql, ordered);
+  }
+
+  /** Placeholders of a list of values, for IN (...). */
+  list(values: readonly unknown[]): string {
+    return values.map((v) => this.add(v)).join(', ');
+  }
+
+  /** A text parameter (PostgreSQL is told its type where it cannot infer it). */
+  text(value: string): string {
+    const at = this.add(value);
+    return this.dialect === 'sqlite' ? at : `${at}::text`;
+  }
+}
+
+/** The characters a media path may hold that an address carries as they are. */
+const PLAIN_PATH = "A-Za-z0-9/._~!*'()-";
+
+/** A JSON object of key and value expressions: `json_object` or `json_build_object`. */
+export function jsonObject(dialect: Dialect, fields: [string, string][]): string {
+  const name = dialect === 'sqlite' ? 'json_object' : 'json_build_object';
+  return `${name}(${fields.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
+}
+
+/** The JSON truth value of an SQL condition. */
+export function jsonFlag(dialect: Dialect, condition: string): string {
+  return dialect === 'sqlite'
+    ? `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`
+    : `(${condition})`;
+}
+
+/** The JSON list of the rows' values in order, '[]' for no rows. */
+export function jsonList(dialect: Dialect, value: string, orderBy: string): string {
+  return dialect === 'sqlite'
+    ? `json_group_array(${value} ORDER BY ${orderBy})`
+    : `coalesce(json_agg(${value} ORDER BY ${orderBy}), '[]'::json)`;
+}
+
+/** A JSON value as the text the answer carries (the PostgreSQL driver would parse JSON). */
+export function asText(dialect: Dialect, json: string): string {
+  return dialect === 'sqlite' ? json : `(${json})::text`;
+}
+
+/** The JSON value of a subquery, kept as JSON inside another JSON value. */
+function embedded(dialect: Dialect, subquery: string): string {
+  return dialect === 'sqlite' ? `json(${subquery})` : subquery;
+}
+
+/**
+ * The photos of vehicle `v` as a JSON list of `Photo`, in their order, each path under the
+ * media address `base`.
+ */
+export function photosJson(p: Parameters, base: string): string {
+  const photo = jsonObject(p.dialect, [
+    ['photoPath', `${p.text(base)} || m.path`],
+    ['isPrimary', jsonFlag(p.dialect, 'm."isPrimary" = 1')],
+  ]);
+  return embedded(
+    p.dialect,
+    `(SELECT ${jsonList(p.dialect, photo, 'm."sortOrder"')} FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`,
+  );
+}
+
+/**
+ * 1 when a photo of vehicle `v` has a path with characters an address must escape (the list
+ * then needs `withEscapedMedia`), else 0.
+ */
+export function escapedMediaFlag(dialect: Dialect): string {
+  const test =
+    dialect === 'sqlite'
+      ? `m.path GLOB '*[^${PLAIN_PATH.replaceAll("'", "''")}]*'`
+      : `m.path ~ '[^${PLAIN_PATH.replaceAll("'", "''")}]'`;
+  return `(SELECT count(*) FROM vehicle_media AS m WHERE m."vehicleId" = v.id AND ${test})`;
+}
+
+/** The yard's place as the lists show it: "City, ST", or the yard's code without a yard row. */
+export const YARD_LOCATION = `CASE WHEN y."locationCode" IS NULL THEN v."yardCode" ELSE y.city || ', ' || y.state END`;
+
+/** The vehicle fields both search answers share, from vehicle `v` and its yard `y`. */
+export function sharedVehicleFields(p: Parameters, mediaBase: string): [string, string][] {
+  return [
+    ['vin', 'v.vin'],
+    ['yardCode', 'v."yardCode"'],
+    ['stockNumber', 'v."stockNumber"'],
+    ['year', 'v.year'],
+    ['make', 'v.make'],
+    ['model', 'v.model'],
+    ['color', 'v.color'],
+    ['yardLocation', YARD_LOCATION],
+    ['yardDate', 'v."arrivedAt"'],
+    ['section', 'v.section'],
+    ['row', 'v."row"'],
+    ['spaceNumber', 'v.space'],
+    ['photos', photosJson(p, mediaBase)],
+    ['priorityparts', jsonFlag(p.dialect, '1 = 0')],
+  ];
+}
+
+/**
+ * A list's text with its photo paths escaped as addresses: the database writes paths as they
+ * are, which is right for every path of plain characters; the rare others are mended here.
+ */
+export function withEscapedMedia(text: string, base: string, mediaUrl: MediaUrl): string {
+  const list = JSON.parse(text) as { photos: { photoPath: string }[] }[];
+  for (const vehicle of list) {
+    for (const photo of vehicle.photos)
+      photo.photoPath = mediaUrl(photo.photoPath.slice(base.length));
+  }
+  return JSON.stringify(list);
+}
+
+/** Runs a statement of raw SQL text (a read: on SQLite it goes to the read pool). */
+export async function rowsOf<R>(db: Kysely<Database>, text: string, p: Parameters): Promise<R[]> {
+  const result = await db.executeQuery<R>(p.compiled(text));
+  return result.rows;
+}
+
+/**
+ * The rows `j` of the ids in their order: the id as `j.id`, its place as `j.place`.
+ */
+export function idsInOrder(p: Parameters, ids: readonly number[]): string {
+  return p.dialect === 'sqlite'
+    ? `(SELECT value AS id, key AS place FROM json_each(${p.add(JSON.stringify(ids))})) AS j`
+    : `unnest(${p.add(ids)}::integer[]) WITH ORDINALITY AS j(id, place)`;
+}
