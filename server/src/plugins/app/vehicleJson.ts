@@ -23,13 +23,13 @@ export class Parameters {
   /** The placeholder of a new parameter with this value. */
   add(value: unknown): string {
     this.values.push(value);
-    return `\u0000${this.values.length - 1}\u0000`;
+    return `\uE000${this.values.length - 1}\uE000`;
   }
 
   /** The statement of the text, its placeholders in the dialect's form. */
   compiled(text: string): CompiledQuery {
     const ordered: unknown[] = [];
-    const sql = text.replace(/\u0000(\d+)\u0000/g, (_, index: string) => {
+    const sql = text.replace(/\uE000(\d+)\uE000/g, (_, index: string) => {
       ordered.push(this.values[Number(index)]);
       return this.dialect === 'sqlite' ? '?' : `$${ordered.length}`;
     });
