@@ -1,9 +1,10 @@
 // The search answers' vehicle records against the records of the one-vehicle links, which are
 // made apart from them: the same photos (addresses escaped where a path needs it), places and
 // prices, and no price where the yard's list has none.
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
-import { call } from './client.js';
+import { API, call } from './client.js';
 
 interface Listed {
   vin: string;
@@ -20,6 +21,7 @@ describeEachDatabase('search answers', (target) => {
   let t: TestApp;
   let newest: { id: number; stockNumber: string; year: number; make: string; model: string };
   let partCode: string;
+  let allYards: string[];
 
   const get = async <T>(path: string) => {
     const { status, json } = await call(t, 'GET', path);
@@ -29,10 +31,13 @@ describeEachDatabase('search answers', (target) => {
 
   beforeAll(async () => {
     t = await buildTestApp({
-      seedVehicles: 400,
+      seedVehicles: 1000,
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
     const db = t.app.db;
+    allYards = (await db.selectFrom('yards').select('locationCode').execute()).map(
+      (y) => y.locationCode,
+    );
     newest = await db
       .selectFrom('vehicles')
       .select(['id', 'stockNumber', 'year', 'make', 'model'])
@@ -111,4 +116,30 @@ describeEachDatabase('search answers', (target) => {
       );
     }
   });
+
+  const pathOf = {
+    inventory: () => `inventory/search?yards=${YARD}&pageSize=50&currentPage=1`,
+    parts: () =>
+      `inventory/part-search?Yards=${allYards.join(',')}&Year=${newest.year}&Make=${encodeURIComponent(newest.make)}&Model=${encodeURIComponent(newest.model)}&PartCode=${partCode}`,
+  };
+  it.each([
+    ['br', 'inventory'],
+    ['gzip', 'inventory'],
+    ['br', 'parts'],
+    ['gzip', 'parts'],
+  ] as const)(
+    'sends the answer compressed with %s when asked: %s search',
+    async (encoding, kind) => {
+      const url = API + pathOf[kind]();
+      const plain = await t.app.inject({ url });
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      const answer = await t.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      const body = (encoding === 'br' ? brotliDecompressSync : gunzipSync)(answer.rawPayload);
+      expect(body.length).toBeGreaterThan(answer.rawPayload.length);
+      expect(JSON.parse(body.toString())).toEqual(plain.json());
+    },
+  );
 });

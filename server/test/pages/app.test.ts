@@ -171,6 +171,10 @@ describe('compression and caching', () => {
     ['br', 'br'],
     ['gzip', 'gzip'],
     ['identity', undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, br;q=0', undefined],
   ])('an API answer asked with %j comes %s', async (accept, encoding) => {
     const answer = await t.app.inject({
       url: `${API_PREFIX}/yard`,
@@ -178,6 +182,7 @@ describe('compression and caching', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
+    if (encoding) expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
     const body = JSON.parse(decoded(answer)) as { responseData?: unknown[] };
     expect(body.responseData?.length).toBeGreaterThan(0);
   });

@@ -1,24 +1,101 @@
 import compress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { constants } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 // Answers shorter than this go out as they are: compressing them saves nothing worth the work.
 export const COMPRESS_THRESHOLD = 1024;
 
 /**
+ * Brotli's quality for answers made on request: the strongest one costs more time per answer
+ * than it saves on the wire; at this one a search answer shrinks about as far as gzip's default
+ * takes it, and the browsers that ask for brotli get it.
+ */
+export const BROTLI_QUALITY = 4;
+export const GZIP_LEVEL = 6;
+
+/** The answers made whole in memory that are compressed in one go: JSON, HTML and other text. */
+const WHOLE_TYPES = /^(?:text\/(?!event-stream)|application\/(?:[\w.+-]+\+)?json\b)/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the request accepts, brotli first; none when it accepts neither. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of String(header).split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((s) => s.trim().toLowerCase());
+    const q = parameters.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name) weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+function compressed(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, out: Buffer) => (error ? reject(error) : resolve(out));
+    if (encoding === 'br') {
+      brotliCompress(
+        body,
+        {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        },
+        done,
+      );
+    } else gzip(body, { level: GZIP_LEVEL }, done);
+  });
+}
+
+function addVary(reply: FastifyReply) {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) void reply.header('vary', 'accept-encoding');
+  else if (!/\baccept-encoding\b/i.test(String(vary)))
+    void reply.header('vary', `${String(vary)}, accept-encoding`);
+}
+
+/**
+ * An answer held whole in memory (the API's JSON, the brand and corporate pages), compressed in
+ * one call on the thread pool: a compression stream per answer would cost this thread more in
+ * setting up, scheduling and tearing down than the compression itself. Anything else is left to
+ * the compression plugin.
+ */
+async function compressWhole(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (reply.getHeader('content-encoding') !== undefined) return payload;
+  if (reply.statusCode === 206 || reply.getHeader('content-range') !== undefined) return payload;
+  if (request.headers['x-no-compression'] !== undefined) return payload;
+  if (!WHOLE_TYPES.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (!encoding) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  if (body.length < COMPRESS_THRESHOLD) return payload;
+  addVary(reply);
+  const out = await compressed(encoding, body);
+  void reply.header('content-encoding', encoding);
+  return out;
+}
+
+/**
  * Compresses the answers made on request (the API's JSON, the brand and corporate pages) with
- * brotli or gzip, whichever the request accepts, brotli first. Brotli runs at a middle quality:
- * the strongest one costs more time per answer than it saves on the wire. Files the build has
- * compressed already keep their own encoding.
+ * brotli or gzip, whichever the request accepts, brotli first, at a fast level. Files the build
+ * has compressed already keep their own encoding.
  */
 async function compression(app: FastifyInstance) {
+  // Runs before the plugin's own hook, which passes an answer with an encoding through.
+  app.addHook('onSend', compressWhole);
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlibOptions: { level: 6 },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    zlibOptions: { level: GZIP_LEVEL },
   });
 }
 
