@@ -27,6 +27,18 @@ const SCAN_RUNS = Number(process.env.BENCH_SCAN_RUNS ?? 3);
 const LIMIT_MS = 10;
 const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 8);
 const YARD = '1223';
+/** Only the filter rows whose name holds one of these comma-separated texts (all by default). */
+const ONLY_ROWS = (process.env.BENCH_ROWS ?? '')
+  .split(',')
+  .map((t) => t.trim().toLowerCase())
+  .filter(Boolean);
+/** Only these pages ("1,50,last,past"), all by default. */
+const ONLY_PAGES = (process.env.BENCH_PAGES ?? '')
+  .split(',')
+  .map((t) => t.trim())
+  .filter(Boolean);
+/** BENCH_PART=0 leaves out the part search. */
+const PART = process.env.BENCH_PART !== '0';
 const PAGE = 50;
 
 function percentile(sorted: number[], p: number): number {
@@ -101,7 +113,10 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
     `    ${'filter'.padEnd(50)} ${'page'.padStart(6)}  ${'p50'.padStart(9)}  ${'p99'.padStart(9)}  ${'LIKE scan'.padStart(10)}  ratio`,
   );
   const slow: string[] = [];
-  for (const [name, filterFor] of filters) {
+  const chosen = filters.filter(
+    ([name]) => !ONLY_ROWS.length || ONLY_ROWS.some((t) => name.toLowerCase().includes(t)),
+  );
+  for (const [name, filterFor] of chosen) {
     const matching = (await inventory.scanSearch([YARD], parseFilter(filterFor(0)), 1, 1e7)).length;
     const last = Math.max(1, Math.ceil(matching / PAGE));
     const pages: [string, number][] = [
@@ -114,6 +129,7 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
     ];
     const seen = new Set<number>();
     for (const [label, page] of pages) {
+      if (ONLY_PAGES.length && !ONLY_PAGES.includes(label.split(' ')[0]!)) continue;
       if (seen.has(page)) continue;
       seen.add(page);
       const indexed = await timeRuns(RUNS, (i) =>
@@ -135,6 +151,11 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
       : `  every row within p99 ${LIMIT_MS} ms`,
   );
   console.log(`  machine: ${load()}`);
+  if (PART) await benchPartSearch(inventory);
+  await handle.close();
+}
+
+async function benchPartSearch(inventory: InventoryRepository) {
   const part = await timeRuns(RUNS, (i) =>
     inventory.partSearch({
       yards: i % 2 ? [YARD, '1141'] : [YARD],
@@ -148,7 +169,6 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
   console.log(
     `  part search (F-150 alternator/starter/headlight, 1-2 yards): p50 ${ms(part.p50)}  p99 ${ms(part.p99)}`,
   );
-  await handle.close();
 }
 
 async function benchHttp(databaseUrl: string, varDir: string) {
@@ -187,8 +207,9 @@ async function benchHttp(databaseUrl: string, varDir: string) {
  * BENCH_DIR keeps the SQLite database in that folder and uses it again on the next run (seeding
  * a million vehicles takes minutes); BENCH_KEPT_DATABASE_URL names a PostgreSQL database that is
  * used as it is (seeded when empty) and kept, while BENCH_DATABASE_URL or TEST_DATABASE_URL only
- * name the server on which a fresh database is made and dropped. BENCH_DATABASES=sqlite or postgres runs one of them;
- * BENCH_HTTP=0 leaves out the loopback figures.
+ * name the server on which a fresh database is made and dropped. BENCH_DATABASES=sqlite or
+ * postgres runs one of them; BENCH_HTTP=0 leaves out the loopback figures; BENCH_ROWS and
+ * BENCH_PAGES pick some filter rows and pages (BENCH_ROWS=none with BENCH_PART=0 only seeds).
  */
 export async function benchServerSearch(): Promise<void> {
   const varDir = mkdtempSync(path.join(tmpdir(), 'yardwell-bench-'));
