@@ -65,7 +65,12 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
   const load = () => `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
   console.log(`  machine: ${load()}`);
   const handle = createDatabase(databaseUrl);
-  await migrateToLatest(handle.db);
+  const migrateStart = performance.now();
+  const migrated = await migrateToLatest(handle.db);
+  if (migrated.length) {
+    const seconds = ((performance.now() - migrateStart) / 1000).toFixed(1);
+    console.log(`  migrated (${migrated.join(', ')}) in ${seconds} s`);
+  }
   const seedStart = performance.now();
   await seedDemoData(handle.db, {
     vehicles: VEHICLES,

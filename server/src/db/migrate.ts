@@ -15,9 +15,12 @@ function settled({ error, results }: MigrationResultSet): string[] {
   return (results ?? []).map((result) => result.migrationName);
 }
 
-/** Brings the database to the newest schema; stops with the failing migration's error. */
-export async function migrateToLatest(db: AnyDatabase): Promise<void> {
-  settled(await migrator(db).migrateToLatest());
+/**
+ * Brings the database to the newest schema; answers the names of the migrations it ran, and
+ * stops with the failing migration's error.
+ */
+export async function migrateToLatest(db: AnyDatabase): Promise<string[]> {
+  return settled(await migrator(db).migrateToLatest());
 }
 
 /** Runs the next pending migration; answers its name, or none when the schema is current. */

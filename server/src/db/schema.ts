@@ -131,6 +131,17 @@ export interface VehicleArrivalCountTable {
   vehicles: number;
 }
 
+/**
+ * How many vehicles of a yard that arrived in a period hold a term (a short prefix of a word, or
+ * a whole make or model word followed by a space), kept by the database.
+ */
+export interface VehicleTermPeriodTable {
+  yardCode: string;
+  term: string;
+  period: string;
+  vehicles: number;
+}
+
 /** A photo or video of a vehicle; `path` is relative to the media root. */
 export interface VehicleMediaTable {
   id: Generated<number>;
@@ -266,6 +277,7 @@ export interface CoreTables {
   vehicle_words: VehicleWordTable;
   vehicle_word_counts: VehicleWordCountTable;
   vehicle_arrival_counts: VehicleArrivalCountTable;
+  vehicle_term_periods: VehicleTermPeriodTable;
   vehicle_media: VehicleMediaTable;
   part_types: PartTypeTable;
   interchange_groups: InterchangeGroupTable;

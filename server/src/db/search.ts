@@ -4,3 +4,9 @@
  * Queries must use the same expression for the index to apply.
  */
 export const POSTGRES_SEARCH_VECTOR = `to_tsvector('simple'::regconfig, regexp_replace("make" || ' ' || "model" || ' ' || "stockNumber" || ' ' || "vin", '[^[:alnum:]]+', ' ', 'g'))`;
+
+/**
+ * The longest prefix of a vehicle's words that `vehicle_term_periods` counts: a one-word filter
+ * up to this long has its exact number of matches per arrival period.
+ */
+export const PREFIX_LENGTH = 3;

@@ -69,6 +69,34 @@ describeEachDatabase('inventory search', (target) => {
     }
   }
 
+  /**
+   * The term counts as they follow from the vehicles: each vehicle once per yard, arrival period
+   * and term (a prefix of one to three characters of a word, or a make or model word and a space).
+   */
+  async function expectTermCounts() {
+    const vehicles = await t.app.db
+      .selectFrom('vehicles')
+      .select(['yardCode', 'make', 'model', 'searchText', 'arrivedAt'])
+      .execute();
+    const expected = new Map<string, number>();
+    for (const v of vehicles) {
+      const words = (text: string) => text.split(' ').filter(Boolean);
+      const terms = new Set([
+        ...words(v.searchText).flatMap((w) =>
+          [1, 2, 3].map((n) => Array.from(w).slice(0, n).join('')),
+        ),
+        ...words(` ${v.make} ${v.model}`.toLowerCase()).map((w) => `${w} `),
+      ]);
+      for (const term of terms) {
+        const key = `${v.yardCode}|${term}|${v.arrivedAt.slice(0, 9)}`;
+        expected.set(key, (expected.get(key) ?? 0) + 1);
+      }
+    }
+    const rows = await t.app.db.selectFrom('vehicle_term_periods').selectAll().execute();
+    const counted = new Map(rows.map((r) => [`${r.yardCode}|${r.term}|${r.period}`, r.vehicles]));
+    expect(counted).toEqual(expected);
+  }
+
   beforeAll(async () => {
     t = await buildTestApp({
       seedVehicles: 1500,
@@ -185,13 +213,15 @@ describeEachDatabase('inventory search', (target) => {
     expect(await stockOf('bronco')).toEqual([]);
     await expectSamePages(['1141'], 'FORD 2001', [1, 2]);
     await expectSamePages(['1141'], '', [1, 30, 31]);
+    await expectTermCounts();
   });
 
   it('writes the postings of the vehicles a database already holds when it is migrated', async () => {
     // Back to the schema before the postings and their counts, then up again.
     while (!(await migrateDown(t.app.db)).includes('0009_search_postings'));
     await migrateToLatest(t.app.db);
-    for (const filter of ['', 'FORD F-150 2004-2008', 'c', '2004-2008']) {
+    await expectTermCounts();
+    for (const filter of ['', 'FORD F-150 2004-2008', 'c', 'ford', '2004-2008']) {
       await expectSamePages(['1223'], filter, [1, 3, 12, 5000]);
     }
   });

@@ -20,16 +20,16 @@ import { createVehicleStatementTriggers, dropVehicleTriggers } from '../vehicleT
  */
 
 /** The vehicle's search text, as the generated `searchText` column holds it. */
-const searchTextSql = (row: string) =>
+export const searchTextSql = (row: string) =>
   `' ' || lower(${row}."make") || ' ' || lower(${row}."model") || ' ' || lower(${row}."stockNumber") || ' ' || lower(${row}."vin")`;
-const searchTextOf = (row: string) => sql.raw(searchTextSql(row));
+export const searchTextOf = (row: string) => sql.raw(searchTextSql(row));
 
 /**
  * SQLite: the space-separated words of the search text as a table, through a JSON array (the
  * text is quoted by `json_quote`, which never writes a space of its own, then split at spaces).
  * The leading space gives the empty word.
  */
-const sqliteWords = (text: RawBuilder<unknown>) =>
+export const sqliteWords = (text: RawBuilder<unknown>) =>
   sql`json_each('[' || replace(json_quote(${text}), ' ', '","') || ']')`;
 
 async function createSqlite(db: Kysely<unknown>) {

@@ -12,6 +12,7 @@ import { searchArrivalPeriodsMigration } from './0010_search_arrival_periods.js'
 import { searchPostingsOnlyMigration } from './0011_search_postings_only.js';
 import { rateLimitsMigration } from './0012_rate_limits.js';
 import { interchangeNaturalKeyMigration } from './0013_interchange_natural_key.js';
+import { searchTermPeriodsMigration } from './0014_search_term_periods.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_search_postings_only': searchPostingsOnlyMigration,
   '0012_rate_limits': rateLimitsMigration,
   '0013_interchange_natural_key': interchangeNaturalKeyMigration,
+  '0014_search_term_periods': searchTermPeriodsMigration,
 };

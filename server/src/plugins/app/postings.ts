@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Dialect } from '../../db/connect.js';
 import { dialectOf } from '../../db/dialect.js';
+import { PREFIX_LENGTH } from '../../db/search.js';
 import type { Database } from '../../db/schema.js';
 import { wordStartPattern, type FilterTerm } from './filter.js';
 
@@ -14,7 +15,10 @@ import { wordStartPattern, type FilterTerm } from './filter.js';
  * a prefix of several words merges their walks (SQLite merges them in order, PostgreSQL sorts
  * their first rows up to the page's end). A page beyond the driving word's count is known to be
  * empty without a walk. A filter without words walks the empty word, which every vehicle holds;
- * a deep page of it starts at the arrival period it falls in (`vehicle_arrival_counts`).
+ * a deep page of it starts at the arrival period it falls in (`vehicle_arrival_counts`). A
+ * filter of one short word, or of one make or model word, has its matches counted per arrival
+ * period (`vehicle_term_periods`): a deep page starts its walk at the period it falls in, and a
+ * page past the end is empty without a walk.
  */
 
 /** Count rows (yard, word, model year) read for one filter word before it is called broad. */
@@ -64,6 +68,11 @@ export interface Plan {
 export interface WalkStart {
   before?: string;
   offset: number;
+}
+
+/** Whether `vehicle_term_periods` counts the vehicles of this filter word as a prefix. */
+export function isCountedPrefix(text: string): boolean {
+  return text !== '' && Array.from(text).length <= PREFIX_LENGTH;
 }
 
 /** Arrival periods are the arrival text's first nine characters ("2026-12-2"). */
@@ -224,16 +233,25 @@ export class PostingsSearch {
     const years = yearRange(terms);
     if (years === null) return [];
     const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
-    const words = texts.length ? await this.matches(yards, texts, years) : [];
+    // A later page of one word alone reads its matches per arrival period, when they are counted.
+    const [only] = !years && texts.length === 1 && offset > 0 ? texts : [];
+    const [words, prefixPeriods] = await Promise.all([
+      texts.length ? this.matches(yards, texts, years) : [],
+      only !== undefined && isCountedPrefix(only) ? this.termPeriods(yards, only) : undefined,
+    ]);
+    const termPeriods =
+      prefixPeriods ??
+      (only === undefined ? undefined : await this.wholeWordPeriods(yards, words[0]!));
+    if (termPeriods && offset >= termPeriods.reduce((n, p) => n + p.vehicles, 0)) return [];
     let plan = planWalks(words, undefined, years);
     if (plan === 'any vehicle')
       plan = planWalks(words, (await this.matches(yards, [''], years))[0], years);
     if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
     let start: WalkStart | undefined = { offset };
-    if (plan.everyVehicle && !plan.tested.length && offset > 0) {
+    if (termPeriods) start = startOf(termPeriods, offset);
+    else if (plan.everyVehicle && !plan.tested.length && offset > 0)
       start = startOf(await this.periods(yards, years), offset);
-      if (!start) return [];
-    }
+    if (!start) return [];
     const rows = await this.walk(plan, start, limit).execute(this.db);
     return rows.rows.map((r) => Number(r.id));
   }
@@ -248,6 +266,32 @@ export class PostingsSearch {
     if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
     const rows = await q.groupBy('period').orderBy('period', 'desc').execute();
     return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
+  }
+
+  /** The yards' vehicles holding the term, per arrival period, newest period first. */
+  private async termPeriods(yards: string[], term: string) {
+    const rows = await this.db
+      .selectFrom('vehicle_term_periods')
+      .select('period')
+      .select((eb) => eb.fn.sum<number>('vehicles').as('vehicles'))
+      .where('yardCode', 'in', yards)
+      .where('term', '=', term)
+      .groupBy('period')
+      .orderBy('period', 'desc')
+      .execute();
+    return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
+  }
+
+  /**
+   * The periods of the one word a filter word stands for, when that is a make or model word:
+   * counted for those words only, they hold the word's vehicles when they add up to its count.
+   */
+  private async wholeWordPeriods(yards: string[], matches: WordMatches) {
+    const [word, ...others] = new Set(matches.rows.map((r) => r.word));
+    if (word === undefined || others.length || matches.broad) return undefined;
+    const periods = await this.termPeriods(yards, `${word} `);
+    const counted = periods.reduce((n, p) => n + p.vehicles, 0);
+    return counted === matches.vehicles ? periods : undefined;
   }
 
   private walk(plan: Plan, start: WalkStart, limit: number): RawBuilder<{ id: number }> {
