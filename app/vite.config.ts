@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { precompress } from './vite/precompress.ts';
+import { startView } from './vite/startView.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -86,7 +87,7 @@ export default defineConfig(({ mode }) => {
   const isTest = mode === 'test';
   return {
     base: './',
-    plugins: [ionicReactParts(), react(), installableApp(), precompress()],
+    plugins: [ionicReactParts(), react(), startView(), installableApp(), precompress()],
     resolve: {
       alias: (isTest
         ? {

@@ -7,31 +7,9 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { SignInSettings } from './core/settings';
-import { makeStore } from './core/store';
-import { preloadScreen } from './screens/registry';
-import { CredentialStorage } from './platform/credentials';
-import { registerAppShellWorker } from './platform/serviceWorker';
-import { AppRoot, takeStartAddress } from './shell/AppRoot';
-import { preloadDialogs } from './shell/dialogs';
-import { SignInClient } from './shell/signin';
+import { afterFirstPaint } from './shell/startView';
 
-// Start-up steps run once per page load (a sign-out reloads the page), so the root is not
-// wrapped in StrictMode, whose doubled effects would start them twice.
-const startAddress = takeStartAddress();
-preloadScreen(window.location.pathname);
-const store = makeStore();
-const client = new SignInClient(SignInSettings, CredentialStorage);
-
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element to draw the app in');
-// The first render runs as a transition: React draws the tree in slices and gives the browser
-// its turn in between, instead of holding the page in one long task.
-startTransition(() => {
-  createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
-});
-registerAppShellWorker();
-// the dialogs that are closed at start come once the page has loaded
-window.addEventListener('load', preloadDialogs, { once: true });
+// The page draws its start view from its own markup and styles (the build puts them into
+// index.html); the app's code is fetched and run only once the browser has drawn that view, so
+// that the first paint waits for nothing but the page.
+void afterFirstPaint().then(() => import('./start'));

@@ -22,6 +22,7 @@ import { HeaderBar } from './HeaderBar';
 import { useNavigateTo } from './navigation';
 import { SideMenu } from './SideMenu';
 import { beginSignIn, handleAppUrl, useSignIn } from './signin';
+import { dropStartNotice } from './startView';
 import { TabPressProvider } from './TabPress';
 import { TabRouter } from './TabRouter';
 
@@ -49,6 +50,7 @@ export function SessionShell() {
 
   const [locating, setLocating] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);
+  const [noticeDecided, setNoticeDecided] = useState(false);
 
   const signOut = () =>
     endSession({
@@ -62,10 +64,20 @@ export function SessionShell() {
   // The watchers, in this order: each runs when its watched values change and reads the other
   // values as last drawn.
   const onSignInChange = useEffectEvent(() => {
-    void noticeAfterSignIn(status).then(setNoticeOpen);
+    void noticeAfterSignIn(status).then((decide) => {
+      setNoticeOpen(decide);
+      setNoticeDecided(true);
+    });
     void dispatch(refreshAfterSignIn(status, client, signOut));
   });
   useEffect(() => onSignInChange(), [signedIn]);
+
+  // The page's own copy of the notice goes when no notice is going to stand in its place; the
+  // dialog itself takes it away once it is there.
+  const noticeComing = noticeOpen && !signedIn;
+  useEffect(() => {
+    if (noticeDecided && !loading && !noticeComing) dropStartNotice();
+  }, [noticeDecided, loading, noticeComing]);
 
   const onStart = useEffectEvent(() => {
     setLocating(true);

@@ -3,6 +3,8 @@ import { IonButton, IonCheckbox, IonContent, IonFooter, IonModal, IonToolbar } f
 import { useState } from 'react';
 import { ContactLink } from '../core/links';
 import { openInAppBrowser } from '../platform/browser';
+import { NoticeTexts } from './noticeTexts';
+import { dropStartNotice, startNoticeShown } from './startView';
 
 export function UpgradeNotice({
   isOpen,
@@ -13,27 +15,29 @@ export function UpgradeNotice({
   onDismiss: (dontShowAgain: boolean) => void;
 }) {
   const [dontShowAgain, setDontShowAgain] = useState(false);
+  // When the page already shows its own copy of the notice, the dialog takes its place as it
+  // stands, without sliding in over it, and the copy goes once the dialog is there.
+  const [overCopy] = useState(startNoticeShown);
   return (
     <IonModal
       isOpen={isOpen}
       className="upgrade-notice"
       aria-label="We’ve upgraded our app"
+      animated={!overCopy}
+      onDidPresent={dropStartNotice}
       onDidDismiss={() => onDismiss(dontShowAgain)}
     >
       <IonContent className="ion-padding">
-        <h2 id="upgrade-notice-heading">
-          We’ve upgraded our app to better protect your information.
-        </h2>
-        <p>To access your account, please follow these quick steps:</p>
+        <h2 id="upgrade-notice-heading">{NoticeTexts.heading}</h2>
+        <p>{NoticeTexts.intro}</p>
         <ol>
-          <li>Tap &quot;Sign Up&quot; and register as a new user.</li>
-          <li>Use the same email and phone number from the old app.</li>
+          {NoticeTexts.steps.map((step) => (
+            <li key={step}>{step}</li>
+          ))}
         </ol>
+        <p>{NoticeTexts.safe}</p>
         <p>
-          Your account data is safe and will be linked automatically. Thank you for your patience!
-        </p>
-        <p>
-          Need help?{' '}
+          {NoticeTexts.help}{' '}
           <a
             href={ContactLink}
             onClick={(event) => {
@@ -41,11 +45,11 @@ export function UpgradeNotice({
               void openInAppBrowser(ContactLink);
             }}
           >
-            Contact us for support
+            {NoticeTexts.contact}
           </a>
           .
         </p>
-        <p>If you have signed up already, please ignore this message.</p>
+        <p>{NoticeTexts.ignore}</p>
       </IonContent>
       <IonFooter>
         <IonToolbar className="upgrade-notice-footer">
@@ -55,10 +59,10 @@ export function UpgradeNotice({
             checked={dontShowAgain}
             onIonChange={(event) => setDontShowAgain(event.detail.checked)}
           >
-            Don&apos;t show again
+            {NoticeTexts.dontShow}
           </IonCheckbox>
           <IonButton slot="end" onClick={(event) => void closeModal(event.currentTarget)}>
-            OK
+            {NoticeTexts.ok}
           </IonButton>
         </IonToolbar>
       </IonFooter>

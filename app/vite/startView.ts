@@ -1,0 +1,134 @@
+// The page's start view: index.html draws the first view of a start from its own markup and
+// styles, before any of the app's code has come, and the app takes it away part by part once
+// its own drawing stands in the same place (app/src/shell/startView.ts).
+//
+// The build
+//   - writes the app's start-up styles into the page itself, so that the first paint waits for
+//     no style sheet;
+//   - adds a small script (a file of its own: the server's content policy allows no script in
+//     the page) that tells the page's styles which parts to show: the upgrade notice when this
+//     start is going to show it;
+//   - adds the markup of those parts, drawn with the same sizes, places and colours (light and
+//     dark) as the app's own, so that nothing moves when the app's drawing replaces them.
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+import { NoticeTexts } from '../src/shell/noticeTexts.ts';
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/**
+ * Decides which parts of the start view the page shows. The upgrade notice shows when this
+ * start will show it: in a browser (a phone app keeps its storage outside the page), with no
+ * sign-in cached or under way in the credential storage, and without the key that puts the
+ * notice away. The app's own decision follows; it takes the copy away when it differs.
+ */
+export const chooserScript = `(function () {
+  try {
+    var capacitor = window.Capacitor;
+    if (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) return;
+    for (var i = 0; i < localStorage.length; i += 1) {
+      if (String(localStorage.key(i)).indexOf('cap_sec_signin.') === 0) return;
+    }
+    if (localStorage.getItem('CapacitorStorage.dontShowModal') !== null) return;
+    document.documentElement.setAttribute('data-start-notice', '');
+  } catch (error) {
+    // without storage the app decides alone
+  }
+})();
+`;
+
+/** The copy of the upgrade notice as a phone shows it: the whole screen, its footer below. */
+export function noticeMarkup(): string {
+  const t = NoticeTexts;
+  return [
+    '<div id="start-notice" class="start-notice" aria-hidden="true">',
+    '<div class="start-notice-content">',
+    `<h2>${escapeHtml(t.heading)}</h2>`,
+    `<p>${escapeHtml(t.intro)}</p>`,
+    `<ol>${t.steps.map((step) => `<li>${escapeHtml(step)}</li>`).join('')}</ol>`,
+    `<p>${escapeHtml(t.safe)}</p>`,
+    `<p>${escapeHtml(t.help)} <span class="start-notice-link">${escapeHtml(t.contact)}</span>.</p>`,
+    `<p>${escapeHtml(t.ignore)}</p>`,
+    '</div>',
+    '<div class="start-notice-footer">',
+    '<span class="start-notice-box"></span>',
+    `<span class="start-notice-label">${escapeHtml(t.dontShow)}</span>`,
+    `<span class="start-notice-ok">${escapeHtml(t.ok)}</span>`,
+    '</div>',
+    '</div>',
+  ].join('');
+}
+
+// The notice's copy is drawn where the dialog fills the screen (Ionic's Material Design modal
+// below 768 × 600 pixels); on larger screens the dialog comes alone.
+export const startViewStyles = `
+.start-notice{display:none}
+@media not all and (min-width:768px) and (min-height:600px){
+  [data-start-notice] .start-notice{display:flex}
+}
+.start-notice{position:fixed;inset:0;z-index:30000;flex-direction:column;background:#fff;color:#000;
+  font-family:Roboto,"Helvetica Neue",sans-serif;font-size:16px;font-weight:400;
+  -webkit-font-smoothing:antialiased;text-size-adjust:100%}
+.start-notice-content{flex:1;min-height:0;overflow:hidden;padding:16px}
+.start-notice h2{margin:18px 0 10px;font-size:20px;font-weight:500;line-height:1.2}
+.start-notice p{margin:16px 0}
+.start-notice ol{margin:16px 0;padding:0 0 0 40px}
+.start-notice-link{color:#1f4e79;text-decoration:underline}
+.start-notice-footer{position:relative;display:flex;align-items:center;flex:0 0 56px;box-sizing:border-box;
+  padding:0 12px;background:#fff;color:#424242;
+  box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.start-notice-box{flex:0 0 18px;height:18px;box-sizing:border-box;border:2px solid rgba(0,0,0,.6);
+  border-radius:2.25px;background:#fff}
+.start-notice-label{margin-left:16px}
+.start-notice-ok{display:flex;align-items:center;box-sizing:border-box;height:36px;margin:4px 2px 4px auto;
+  padding:0 15.4px;border-radius:4px;background:#1f4e79;color:#fff;font-size:14px;font-weight:500;
+  line-height:14px;letter-spacing:.84px;text-transform:uppercase;
+  box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+@media (prefers-color-scheme:dark){
+  .start-notice{background:#121212;color:#fff}
+  .start-notice-link{color:#8db8e6}
+  .start-notice-footer{background:#1f1f1f;color:#fff}
+  .start-notice-box{border-color:rgba(255,255,255,.6);background:#1e1e1e}
+  .start-notice-ok{background:#8db8e6;color:#1f1f1f}
+}
+`;
+
+// A style sheet's relative addresses, made relative to the page (the sheet sat in `dir`).
+function fromPage(css: string, dir: string): string {
+  return css.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, `url($1${dir}$2$1)`);
+}
+
+export function startView(): Plugin {
+  const script = chooserScript;
+  const scriptFile = `bundle/start-view-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
+  return {
+    name: 'yardwell-start-view',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: script });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        // the start-up style sheets go into the page
+        let page = html.replace(
+          /<link rel="stylesheet"[^>]*href="(?:\.\/)?([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle?.[file];
+            if (!asset || asset.type !== 'asset') return link;
+            const dir = file.slice(0, file.lastIndexOf('/') + 1);
+            return `<style>${fromPage(String(asset.source), dir)}</style>`;
+          },
+        );
+        page = page.replace(
+          '</head>',
+          `<style>${startViewStyles.replace(/\n\s*/g, '')}</style>\n<script src="${scriptFile}"></script>\n</head>`,
+        );
+        const place = /<!-- the build puts the start view's parts here[^>]*-->/;
+        if (!place.test(page)) throw new Error('index.html has no place for the start view');
+        return page.replace(place, noticeMarkup());
+      },
+    },
+  };
+}
