@@ -33,3 +33,13 @@ export function dropStartNotice(): void {
 export function dropStartScreen(): void {
   document.getElementById(ScreenId)?.remove();
 }
+
+/** Runs `task` once the page has loaded and then the browser has a moment with nothing to do. */
+export function whenLoadedAndIdle(task: () => void): void {
+  const idle = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => task(), { timeout: 2000 });
+    else setTimeout(task, 0);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
