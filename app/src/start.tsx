@@ -10,7 +10,7 @@ import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, takeStartAddress } from './shell/AppRoot';
 import { preloadDialogs } from './shell/dialogs';
 import { SignInClient } from './shell/signin';
-import { whenLoadedAndIdle } from './shell/startView';
+import { dropStartScreenLater, whenLoadedAndIdle } from './shell/startView';
 
 // Start-up steps run once per page load (a sign-out reloads the page), so the root is not
 // wrapped in StrictMode, whose doubled effects would start them twice.
@@ -26,6 +26,7 @@ if (!root) throw new Error('The page has no #root element to draw the app in');
 startTransition(() => {
   createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
 });
+dropStartScreenLater();
 registerAppShellWorker();
 // the dialogs that are closed at start come once the page has loaded and the browser is idle
 whenLoadedAndIdle(preloadDialogs);

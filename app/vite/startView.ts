@@ -12,18 +12,22 @@
 //     dark) as the app's own, so that nothing moves when the app's drawing replaces them.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { LandingChoices } from '../src/screens/inventory/landingTexts.ts';
 import { NoticeTexts } from '../src/shell/noticeTexts.ts';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /**
- * Decides which parts of the start view the page shows. The upgrade notice shows when this
- * start will show it: in a browser (a phone app keeps its storage outside the page), with no
- * sign-in cached or under way in the credential storage, and without the key that puts the
- * notice away. The app's own decision follows; it takes the copy away when it differs.
+ * Decides which parts of the start view the page shows. The search tab's root is drawn on its
+ * route: it is the same for every user. The upgrade notice shows when this start will show it:
+ * in a browser (a phone app keeps its storage outside the page), with no sign-in cached or
+ * under way in the credential storage, and without the key that puts the notice away. The
+ * app's own decision follows; it takes the copy away when it differs.
  */
 export const chooserScript = `(function () {
+  var route = location.pathname.replace(/\\/+$/, '');
+  if (route === '/search') document.documentElement.setAttribute('data-start-screen', 'search');
   try {
     var capacitor = window.Capacitor;
     if (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) return;
@@ -60,9 +64,55 @@ export function noticeMarkup(): string {
   ].join('');
 }
 
+/**
+ * The copy of the search tab's root on a phone: the header bar's first row (menu button and
+ * brand logo) and its empty second row, the two ways into a search, and the tab bar's ground.
+ * The rest of the bars comes with the app.
+ */
+export function searchScreenMarkup(): string {
+  const choices = LandingChoices.map(
+    (choice) =>
+      `<div class="start-landing"><img src="${choice.image}" alt="" width="72" height="72" />` +
+      `<span><span class="start-landing-title">${escapeHtml(choice.title)} <strong>${escapeHtml(choice.strong)}</strong></span>` +
+      `<span class="start-landing-text">${escapeHtml(choice.text)}</span></span></div>`,
+  ).join('');
+  return [
+    '<div id="start-screen" class="start-screen" aria-hidden="true">',
+    '<div class="start-header"><div class="start-header-row">',
+    '<button type="button" tabindex="-1" class="menu-button"><img src="assets/hamburger.png" alt="" width="28" height="28" /></button>',
+    '<button type="button" tabindex="-1" class="logo-button"><img src="assets/YWL_Garage_Logo.svg" alt="" height="36" /></button>',
+    '</div><div class="start-header-row start-header-second"></div></div>',
+    `<div class="start-content"><div class="start-card">${choices}</div></div>`,
+    '<div class="start-tabs"></div>',
+    '</div>',
+  ].join('');
+}
+
 // The notice's copy is drawn where the dialog fills the screen (Ionic's Material Design modal
 // below 768 × 600 pixels); on larger screens the dialog comes alone.
 export const startViewStyles = `
+.start-screen{display:none}
+[data-start-screen=search] .start-screen{display:flex}
+.start-screen{position:fixed;inset:0;z-index:29999;flex-direction:column;background:#fff;color:#000;
+  font-family:Roboto,"Helvetica Neue",sans-serif;font-size:16px;font-weight:400;-webkit-font-smoothing:antialiased}
+.start-header{position:relative;z-index:1;background:#fff;
+  box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.start-header-row{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:0 8px;min-height:44px}
+.start-content{flex:1;min-height:0;overflow:hidden;padding:16px}
+.start-card{margin:10px;border-radius:4px;overflow:hidden;background:#fff;color:#737373;font-size:14px;
+  box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+.start-landing{display:flex;align-items:center;gap:16px;padding:16px}
+.start-landing+.start-landing{border-top:1px solid #d7d8da}
+.start-landing img{flex:none;width:72px;height:72px;object-fit:contain}
+.start-landing-title{display:block;font-size:1.25rem;margin-bottom:4px}
+.start-landing-text{display:block;font-size:.875rem}
+.start-tabs{flex:0 0 57px;box-sizing:border-box;border-top:1px solid rgba(0,0,0,.07);background:#fff}
+@media (prefers-color-scheme:dark){
+  .start-screen,.start-content{background:#121212;color:#fff}
+  .start-header,.start-tabs{background:#1f1f1f}
+  .start-tabs{border-top-color:#363636}
+  .start-card{background:#1e1e1e;color:#949494}
+}
 .start-notice{display:none}
 @media not all and (min-width:768px) and (min-height:600px){
   [data-start-notice] .start-notice{display:flex}
@@ -127,7 +177,7 @@ export function startView(): Plugin {
         );
         const place = /<!-- the build puts the start view's parts here[^>]*-->/;
         if (!place.test(page)) throw new Error('index.html has no place for the start view');
-        return page.replace(place, noticeMarkup());
+        return page.replace(place, searchScreenMarkup() + noticeMarkup());
       },
     },
   };

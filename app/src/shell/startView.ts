@@ -29,9 +29,44 @@ export function dropStartNotice(): void {
   document.getElementById(NoticeId)?.remove();
 }
 
-/** Takes the page's copy of the start route's view away, once the app's own is drawn. */
-export function dropStartScreen(): void {
-  document.getElementById(ScreenId)?.remove();
+// Whether the app's own drawing of `element` is on the screen: the element and the bars around
+// it have been set up by the UI kit, and its page is no longer hidden for its entrance.
+function drawn(element: Element): boolean {
+  if (!element.isConnected || element.getBoundingClientRect().height === 0) return false;
+  if (element.closest('.ion-page-invisible')) return false;
+  const bars = ['ion-header ion-toolbar', 'ion-tab-bar'].map((bar) => document.querySelector(bar));
+  return [element, ...bars].every((part) => part?.classList.contains('hydrated'));
+}
+
+// a copy that the app does not take over within this time goes anyway
+const HandOverLimitMs = 10_000;
+
+/**
+ * Takes the page's copy of the start route's view away once `element`, the app's own drawing of
+ * what the copy shows, has been drawn: checked at each frame, and the copy goes in the frame
+ * after the one that drew the app's own. A ref callback of that element.
+ */
+export function handOverStartScreen(element: Element | null): void {
+  const copy = document.getElementById(ScreenId);
+  if (!copy || !element) return;
+  const since = performance.now();
+  const check = () => {
+    if (!copy.isConnected) return;
+    if (drawn(element) || performance.now() - since > HandOverLimitMs) {
+      requestAnimationFrame(() => copy.remove());
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * Takes the page's copy of the start route's view away once the app has had its time to draw
+ * its own, in case the app went elsewhere and no screen took the copy over.
+ */
+export function dropStartScreenLater(): void {
+  setTimeout(() => document.getElementById(ScreenId)?.remove(), HandOverLimitMs);
 }
 
 /** Runs `task` once the page has loaded and then the browser has a moment with nothing to do. */

@@ -15,7 +15,9 @@ import {
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
+import { handOverStartScreen } from '../../shell/startView';
 import './inventory.css';
+import { LandingChoices } from './landingTexts';
 
 export function SearchLandingScreen() {
   const dispatch = useAppDispatch();
@@ -49,43 +51,28 @@ export function SearchLandingScreen() {
     navigate(Routes.searchParts);
   };
 
+  const opens = { INVENTORY: searchInventory, PARTS: searchParts };
+
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <IonCard className="search-landing">
-          <button
-            type="button"
-            className="search-landing-button"
-            onClick={() => void searchInventory()}
-          >
-            <img src="assets/Search-Inventory.png" alt="" />
-            <span>
-              <span className="search-landing-title">
-                SEARCH <strong>INVENTORY</strong>
+        <IonCard className="search-landing" ref={handOverStartScreen}>
+          {LandingChoices.map((choice) => (
+            <button
+              key={choice.strong}
+              type="button"
+              className="search-landing-button"
+              onClick={() => void opens[choice.strong]()}
+            >
+              <img src={choice.image} alt="" />
+              <span>
+                <span className="search-landing-title">
+                  {choice.title} <strong>{choice.strong}</strong>
+                </span>
+                <span className="search-landing-text">{choice.text}</span>
               </span>
-              <span className="search-landing-text">
-                The vehicle inventory search allows you to search the most current list of all
-                available vehicles. We update the inventory in our yard daily.
-              </span>
-            </span>
-          </button>
-          <button
-            type="button"
-            className="search-landing-button"
-            onClick={() => void searchParts()}
-          >
-            <img src="assets/Search-Parts.png" alt="" />
-            <span>
-              <span className="search-landing-title">
-                SEARCH <strong>PARTS</strong>
-              </span>
-              <span className="search-landing-text">
-                Our parts finder tool allows you to search our vast inventory quickly and easily.
-                You have direct access to current yard inventory at every Vornex Yardwell used auto
-                parts location nationwide.
-              </span>
-            </span>
-          </button>
+            </button>
+          ))}
         </IonCard>
       </IonContent>
     </IonPage>
