@@ -1,0 +1,168 @@
+// The page's start view: on a phone the first paint comes from the page's own markup and
+// styles, before the app's code has run, and the app's drawing then takes its place without
+// moving anything: the largest paint of a start is that first one, and nothing shifts.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../harness/fixtures';
+import { presetStorage } from '../harness/storage';
+
+// the app's entry script; held back, the page shows what it draws alone
+const appEntry = /\/bundle\/index-[^/]*\.js$/;
+
+async function withoutApp(page: Page): Promise<void> {
+  await page.route(appEntry, (route) => route.abort());
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// the boxes of the elements `selector` finds, in document order
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+}
+
+function expectSameBoxes(copy: Box[], app: Box[]): void {
+  expect(app).toHaveLength(copy.length);
+  copy.forEach((box, index) => {
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box[key] - app[index]![key]), `${key} of box ${index}`).toBeLessThanOrEqual(
+        1,
+      );
+    }
+  });
+}
+
+interface LayoutShift {
+  value: number;
+  sources: { node?: Node | null }[];
+}
+
+// Paint entries of the page, and the layout shifts of the parts the start view draws (the
+// header's yard selector fills in later and is not one of them), recorded from its start.
+async function recordPaints(page: Page): Promise<void> {
+  await page.addInitScript((viewParts) => {
+    const seen = { lcp: [] as number[], shifts: 0 };
+    (window as unknown as { startPaints: typeof seen }).startPaints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.lcp.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as LayoutShift[]) {
+        const inView = entry.sources.some(({ node }) => {
+          const element = node instanceof Element ? node : node?.parentElement;
+          return Boolean(element?.closest(viewParts));
+        });
+        if (inView) seen.shifts += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  }, '#start-notice, #start-screen, ion-modal, ion-card.search-landing, ion-tab-bar');
+}
+
+async function paints(page: Page): Promise<{ lcp: number[]; shifts: number; fcp: number }> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { startPaints: { lcp: number[]; shifts: number } })
+      .startPaints;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return { ...seen, fcp };
+  });
+}
+
+const noticeCopy = '#start-notice';
+const noticeParts = ['h2', 'p', 'ol', 'li'];
+const screenCopy = '#start-screen';
+
+test.describe('the start view on a phone', () => {
+  test.use({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme}: a guest's page shows the upgrade notice before the app's code runs, and the dialog takes its place`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await withoutApp(page);
+      await page.goto('/home');
+      const copy = page.locator(noticeCopy);
+      await expect(
+        copy.getByText('We’ve upgraded our app to better protect your information.'),
+      ).toBeVisible();
+      await expect(copy.getByText("Don't show again")).toBeVisible();
+      const copyBoxes = await boxes(
+        page,
+        noticeParts.map((part) => `${noticeCopy} ${part}`).join(),
+      );
+      const copyGround = await copy.evaluate(
+        (element) => getComputedStyle(element).backgroundColor,
+      );
+
+      await page.unroute(appEntry);
+      await recordPaints(page);
+      await page.reload();
+      const dialog = page.locator('ion-modal.upgrade-notice');
+      await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+      await expect(page.locator(noticeCopy)).toHaveCount(0);
+      const appBoxes = await boxes(
+        page,
+        noticeParts.map((part) => `ion-modal.upgrade-notice ion-content ${part}`).join(),
+      );
+      expectSameBoxes(copyBoxes, appBoxes);
+      const ground = await dialog
+        .locator('ion-content')
+        .evaluate(
+          (element) =>
+            getComputedStyle(element.shadowRoot!.querySelector('[part="background"]')!)
+              .backgroundColor,
+        );
+      expect(ground).toBe(copyGround);
+
+      // the first paint is the largest: no later paint of the start outgrows it
+      const { lcp, fcp, shifts } = await paints(page);
+      expect(lcp.length).toBeGreaterThan(0);
+      expect(Math.max(...lcp)).toBeLessThanOrEqual(fcp);
+      expect(shifts).toBe(0);
+    });
+  }
+
+  test('the search tab draws its root before the app, and the screen takes over in place', async ({
+    page,
+  }) => {
+    await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+    await withoutApp(page);
+    await page.goto('/search');
+    await expect(page.locator(noticeCopy)).toBeHidden();
+    const copy = page.locator(screenCopy);
+    await expect(copy.getByText('Our parts finder tool', { exact: false })).toBeVisible();
+    const copyBoxes = await boxes(
+      page,
+      `${screenCopy} .start-card, ${screenCopy} .start-landing img, ${screenCopy} .start-landing-title, ${screenCopy} .start-landing-text, ${screenCopy} .logo-button img, ${screenCopy} .menu-button img`,
+    );
+
+    await page.unroute(appEntry);
+    await recordPaints(page);
+    await page.reload();
+    await expect(page.locator('ion-card.search-landing')).toBeVisible();
+    await expect(page.locator(screenCopy)).toHaveCount(0);
+    const appBoxes = await boxes(
+      page,
+      'ion-card.search-landing, .search-landing-button img, .search-landing-title, .search-landing-text, ion-header .logo-button img, ion-header .menu-button img',
+    );
+    expectSameBoxes(copyBoxes, appBoxes);
+    const { lcp, fcp, shifts } = await paints(page);
+    expect(Math.max(...lcp)).toBeLessThanOrEqual(fcp);
+    expect(shifts).toBe(0);
+  });
+
+  test('a signed-out user who put the notice away gets no copy of it', async ({ page }) => {
+    await presetStorage(page, { dontShowModal: 'true' });
+    await withoutApp(page);
+    await page.goto('/home');
+    await expect(page.locator(noticeCopy)).toBeHidden();
+  });
+});
