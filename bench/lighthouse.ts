@@ -4,7 +4,9 @@
 // the bytes of a first visit, as the median of three runs each. Beside each route the same
 // figures of an Ionic React tabs app (starter/, its tabs on the same paths) served by the same
 // server in a process of its own, measured in the same run, one run of each in turn. Chromium
-// is the system's own (CHROMIUM_PATH, default /usr/bin/chromium).
+// is the system's own (CHROMIUM_PATH, default /usr/bin/chromium). Below the table, for the
+// app's last run of each route: the element of the largest paint with the phases of its time,
+// and the long tasks of the main thread with the script each ran in.
 //
 //   node --import tsx bench/lighthouse.ts      (BENCH_URL=<origin> uses a running server for
 //                                               the app, LIGHTHOUSE_RUNS=<n> changes the number
@@ -30,6 +32,41 @@ export interface PageFigures {
   bytes: number;
 }
 
+// What paints late and what blocks, from one run of a route: the largest paint's element and
+// the phases of its time, and the main thread's long tasks with the script they belong to.
+export interface PageFindings {
+  lcpElement: string;
+  lcpPhases: string;
+  longTasks: string[];
+}
+
+interface TableDetails {
+  items?: Record<string, unknown>[];
+}
+
+function findings(audits: Record<string, { details?: unknown }>): PageFindings {
+  const lists = (audits['largest-contentful-paint-element']?.details as TableDetails | undefined)
+    ?.items as TableDetails[] | undefined;
+  const node = lists?.[0]?.items?.[0]?.node as
+    { selector?: string; nodeLabel?: string } | undefined;
+  const phases = (lists?.[1]?.items ?? []) as { phase?: string; timing?: number }[];
+  const tasks = ((audits['long-tasks']?.details as TableDetails | undefined)?.items ?? []) as {
+    url?: string;
+    startTime?: number;
+    duration?: number;
+  }[];
+  return {
+    lcpElement: node
+      ? `${node.selector ?? '?'} ("${(node.nodeLabel ?? '').slice(0, 40)}")`
+      : 'none',
+    lcpPhases: phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', '),
+    longTasks: tasks.map(
+      (task) =>
+        `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms: ${(task.url ?? '').replace(/^.*\//, '') || '?'}`,
+    ),
+  };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -39,11 +76,17 @@ export interface RouteComparison {
   route: string;
   app: PageFigures;
   starter: PageFigures;
+  // the app's last run of the route
+  findings: PageFindings;
 }
 
 type Subject = 'app' | 'starter';
 
-async function runOnce(url: string, port: number, subject: Subject): Promise<PageFigures> {
+async function runOnce(
+  url: string,
+  port: number,
+  subject: Subject,
+): Promise<PageFigures & { findings: PageFindings }> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -67,6 +110,7 @@ async function runOnce(url: string, port: number, subject: Subject): Promise<Pag
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
+    findings: findings(audits),
   };
 }
 
@@ -93,12 +137,20 @@ export async function lighthouseFigures(
     const figures: RouteComparison[] = [];
     for (const route of Routes) {
       const runs: Record<Subject, PageFigures[]> = { app: [], starter: [] };
+      let last: PageFindings | undefined;
       for (let i = 0; i < Runs; i += 1) {
         for (const subject of ['app', 'starter'] as const) {
-          runs[subject].push(await runOnce(`${origins[subject]}${route}`, chrome.port, subject));
+          const run = await runOnce(`${origins[subject]}${route}`, chrome.port, subject);
+          runs[subject].push(run);
+          if (subject === 'app') last = run.findings;
         }
       }
-      figures.push({ route, app: medianFigures(runs.app), starter: medianFigures(runs.starter) });
+      figures.push({
+        route,
+        app: medianFigures(runs.app),
+        starter: medianFigures(runs.starter),
+        findings: last ?? { lcpElement: 'none', lcpPhases: '', longTasks: [] },
+      });
     }
     return figures;
   } finally {
@@ -119,6 +171,12 @@ export function printLighthouse(figures: RouteComparison[]): void {
   console.log(`${'route'.padEnd(24)}${heads} | ${heads}`);
   for (const { route, app, starter } of figures) {
     console.log(`${route.padEnd(24)}${columns(app)} | ${columns(starter)}`);
+  }
+  console.log('\nYardwell app, last run of each route: the largest paint and the long tasks');
+  for (const { route, findings } of figures) {
+    console.log(`${route}\n  largest paint: ${findings.lcpElement}`);
+    if (findings.lcpPhases) console.log(`  its time: ${findings.lcpPhases}`);
+    console.log(`  long tasks: ${findings.longTasks.join('; ') || 'none'}`);
   }
 }
 
