@@ -1,7 +1,7 @@
 // Inventory and part search at scale, on SQLite and on PostgreSQL (when BENCH_DATABASE_URL or
 // TEST_DATABASE_URL names a server, or BENCH_KEPT_DATABASE_URL a database): page latency of the
 // filter forms the app sends (common, rare, garage form, year forms, prefixes, stock number,
-// VIN) at pages 1, 3, 10, 50, the last page and the page past it, against the same query as a
+// VIN and their beginnings) at pages 1, 3, 10, 50, the last page and the page past it, against the same query as a
 // plain LIKE scan, with every row over 10 ms at p99 flagged; and requests per second of the
 // search route against a static route of the same size on loopback.
 //
@@ -111,7 +111,10 @@ async function benchDatabase(label: string, databaseUrl: string, varDir: string)
     ['prefix "CH"', () => 'CH'],
     ['no such vehicle "FORD 1500"', () => 'FORD 1500'],
     ['stock number', (i) => stock[(i * 37) % stock.length]!.stockNumber],
+    ['start of a stock number', () => stock[0]!.stockNumber.slice(0, 5)],
     ['start of a VIN', () => vin.vin.slice(0, 8)],
+    ['short start of a VIN', () => vin.vin.slice(0, 4)],
+    ['prefix and years "F 2004-2008"', () => 'F 2004-2008'],
   ];
   console.log(`  inventory search of yard ${YARD}, pages of ${PAGE}, ${RUNS} runs a row:`);
   console.log(

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateDown, migrateToLatest } from '../../src/db/migrate.js';
 import { parseFilter } from '../../src/plugins/app/filter.js';
 import type { InventoryRepository } from '../../src/plugins/app/inventory.js';
-import { planWalks, prefixEnd, startOf, yearRange } from '../../src/plugins/app/postings.js';
+import {
+  planWalks,
+  prefixEnd,
+  startOf,
+  termRange,
+  yearRange,
+} from '../../src/plugins/app/postings.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
 
 const PAGE_SIZE = 7;
@@ -317,6 +323,20 @@ describe('search plan', () => {
     expect(startOf(periods, offset)).toEqual(start);
   });
 
+  it.each([
+    [0, 3, { before: '2026-12-3', offset: 0, from: '2026-12-2' }],
+    [3, 3, { before: '2026-12-3', offset: 3, from: '2026-12-1' }],
+    [5, 10, { before: '2026-12-2', offset: 0, from: '2026-12-1' }],
+    [5, 11, { before: '2026-12-2', offset: 0, from: '2026-12-0' }],
+    [24, 10, { before: '2026-12-1', offset: 9, from: '2026-12-0' }],
+    [25, 10, undefined],
+  ])(
+    'keeps the walk of a counted term for the offset %j and %j rows to %j',
+    (offset, limit, range) => {
+      expect(termRange(periods, offset, limit)).toEqual(range);
+    },
+  );
+
   it('starts from the newest vehicle when a period is shorter than the others', () => {
     expect(
       startOf(
@@ -329,6 +349,24 @@ describe('search plan', () => {
     ).toEqual({
       offset: 7,
     });
+  });
+
+  it('sorts a word that stands for more words than can be merged when they hold few vehicles', () => {
+    const rows = (n: number, vehicles: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        yardCode: '1223',
+        word: `a${i}`,
+        year: 2000,
+        vehicles,
+      }));
+    const many = (vehicles: number) => ({
+      text: 'a',
+      rows: rows(100, vehicles),
+      broad: false,
+      vehicles: 100 * vehicles,
+    });
+    expect(planWalks([many(1)], undefined, undefined)).toMatchObject({ sorted: 'a', walks: [] });
+    expect(planWalks([many(100)], undefined, undefined)).toBe('any vehicle');
   });
 
   it('asks for the empty word when every word is broad, and knows an empty answer', () => {

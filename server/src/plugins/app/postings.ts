@@ -27,6 +27,9 @@ export const MAX_WORD_ROWS = 2000;
 /** Ordered walks merged into one page at most. */
 export const MAX_WALKS = 64;
 
+/** A filter word of more words than can be merged is sorted when it holds this many vehicles at most. */
+export const MAX_SORTED = 5000;
+
 interface CountRow {
   yardCode: string;
   word: string;
@@ -62,11 +65,20 @@ export interface Plan {
   years?: { from: number; to: number };
   /** The walks are of the empty word: every vehicle of the yards (and of the model years). */
   everyVehicle: boolean;
+  /**
+   * Too many words to merge but few vehicles: the driving filter word's postings are read as
+   * one range of words and sorted instead of walked.
+   */
+  sorted?: string;
 }
 
-/** Where a walk starts: before the arrival text `before`, skipping `offset` matches there. */
+/**
+ * Where a walk starts: before the arrival text `before`, skipping `offset` matches there; it
+ * stops at the arrival text `from` when that is given (no match it needs is older).
+ */
 export interface WalkStart {
   before?: string;
+  from?: string;
   offset: number;
 }
 
@@ -97,6 +109,34 @@ export function startOf(
     }
     passed += vehicles;
     newer = period;
+  }
+  return undefined;
+}
+
+/**
+ * Where the walk of a term's matches starts and stops for the page of matches `offset` to
+ * `offset + limit - 1`, from its exact matches per arrival period, newest period first: at the
+ * newest period holding the first of them and the oldest holding the last (or the term's last
+ * match); undefined when the offset lies beyond them all.
+ */
+export function termRange(
+  periods: { period: string; vehicles: number }[],
+  offset: number,
+  limit: number,
+): WalkStart | undefined {
+  let passed = 0;
+  let start: WalkStart | undefined;
+  for (const [i, { period, vehicles }] of periods.entries()) {
+    if (!start && passed + vehicles > offset) {
+      // Only a full-length period bounds the arrival texts of all newer periods from below.
+      const before = period.length === PERIOD_LENGTH ? prefixEnd(period) : undefined;
+      start = before === undefined ? { offset } : { before, offset: offset - passed };
+    }
+    passed += vehicles;
+    // Every arrival text of this period and the newer ones is at least the period's text.
+    if (start && (passed >= offset + limit || i === periods.length - 1)) {
+      return { ...start, from: period };
+    }
   }
   return undefined;
 }
@@ -147,18 +187,20 @@ export function planWalks(
   const base = { bound: driver.vehicles, tested, everyVehicle, ...(years ? { years } : {}) };
   const perWord = new Map<string, CountRow>();
   for (const r of driver.rows) perWord.set(`${r.yardCode}\u0000${r.word}`, r);
-  // The model years are tested on the way: the walks stay few, and a deep page of every vehicle
-  // starts at its arrival period.
-  const walks = withBefore([...perWord.values()]);
-  // Too many words to merge (a short prefix over many yards): that filter word is tested on the
+  // Too many words to merge (the start of many stock numbers or VINs, a short prefix over many
+  // yards): when they hold few vehicles they are sorted, else that filter word is tested on the
   // vehicles of another word, or of the yards.
-  if (walks.length > MAX_WALKS && driver !== anyVehicle) {
+  if (perWord.size > MAX_WALKS && driver !== anyVehicle) {
+    if (driver.vehicles <= MAX_SORTED) return { ...base, walks: [], sorted: driver.text };
     return planWalks(
       words.map((w) => (w === driver ? { ...w, broad: true } : w)),
       anyVehicle,
       years,
     );
   }
+  // The model years are tested on the way: the walks stay few, and a deep page of every vehicle
+  // starts at its arrival period.
+  const walks = withBefore([...perWord.values()]);
   return { ...base, walks };
 }
 
@@ -233,8 +275,10 @@ export class PostingsSearch {
     const years = yearRange(terms);
     if (years === null) return [];
     const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
-    // A later page of one word alone reads its matches per arrival period, when they are counted.
-    const [only] = !years && texts.length === 1 && offset > 0 ? texts : [];
+    // One word alone reads its matches per arrival period, when they are counted: a walk that
+    // would step over many newer vehicles, or on past its last match, is kept to the periods
+    // of its page.
+    const [only] = !years && texts.length === 1 ? texts : [];
     const [words, prefixPeriods] = await Promise.all([
       texts.length ? this.matches(yards, texts, years) : [],
       only !== undefined && isCountedPrefix(only) ? this.termPeriods(yards, only) : undefined,
@@ -246,9 +290,11 @@ export class PostingsSearch {
     let plan = planWalks(words, undefined, years);
     if (plan === 'any vehicle')
       plan = planWalks(words, (await this.matches(yards, [''], years))[0], years);
-    if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return [];
+    if (!plan || plan === 'any vehicle' || offset >= plan.bound) return [];
+    if (plan.sorted !== undefined) return this.sortedIds(yards, plan, plan.sorted, offset, limit);
+    if (!plan.walks.length) return [];
     let start: WalkStart | undefined = { offset };
-    if (termPeriods) start = startOf(termPeriods, offset);
+    if (termPeriods) start = termRange(termPeriods, offset, limit);
     else if (plan.everyVehicle && !plan.tested.length && offset > 0)
       start = startOf(await this.periods(yards, years), offset);
     if (!start) return [];
@@ -294,6 +340,37 @@ export class PostingsSearch {
     return counted === matches.vehicles ? periods : undefined;
   }
 
+  /**
+   * One page of the vehicles holding a word that begins with `text` (and passing the plan's
+   * other tests), read as one range of the postings per yard and sorted: for a filter word that
+   * stands for many words with few vehicles, such as the start of a stock number or a VIN.
+   */
+  private async sortedIds(
+    yards: string[],
+    plan: Plan,
+    text: string,
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    const end = prefixEnd(text);
+    if (end === undefined) return [];
+    const conditions: RawBuilder<unknown>[] = [
+      sql`"yardCode" IN (${sql.join(yards)})`,
+      sql`word >= ${text}`,
+      sql`word < ${end}`,
+    ];
+    if (plan.years) conditions.push(sql`year >= ${plan.years.from}`, sql`year <= ${plan.years.to}`);
+    for (const tested of plan.tested) {
+      conditions.push(sql`"searchText" LIKE ${wordStartPattern(tested)} ESCAPE '\\'`);
+    }
+    // A vehicle with two words of the range is one match.
+    const rows = await sql<{ id: number }>`SELECT id FROM vehicle_words
+      WHERE ${sql.join(conditions, sql` AND `)}
+      GROUP BY "arrivedAt", id ORDER BY "arrivedAt" DESC, id DESC
+      LIMIT ${limit} OFFSET ${offset}`.execute(this.db);
+    return rows.rows.map((r) => Number(r.id));
+  }
+
   private walk(plan: Plan, start: WalkStart, limit: number): RawBuilder<{ id: number }> {
     // Every vehicle of one model year is one walk of the vehicles' (yard, year, arrival) index,
     // which holds that year's vehicles alone: a rare year is not looked for among all the others.
@@ -306,6 +383,7 @@ export class PostingsSearch {
       const conditions: RawBuilder<unknown>[] = [sql`"yardCode" = ${w.yardCode}`];
       if (oneYear === undefined) conditions.push(sql`word = ${w.word}`);
       if (start.before !== undefined) conditions.push(sql`"arrivedAt" < ${start.before}`);
+      if (start.from !== undefined) conditions.push(sql`"arrivedAt" >= ${start.from}`);
       if (oneYear !== undefined) conditions.push(sql`year = ${oneYear}`);
       else if (years) conditions.push(sql`year >= ${years.from}`, sql`year <= ${years.to}`);
       for (const text of plan.tested) {
