@@ -1,6 +1,6 @@
 // Taps on a screen once its change has ended: while one screen replaces another both show, and
 // a tap then may reach the one going away.
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Waits until a tap on the element's middle reaches it. */
 export async function tappable(locator: Locator): Promise<void> {
@@ -22,4 +22,21 @@ export async function tappable(locator: Locator): Promise<void> {
 export async function tapWhenAlone(control: Locator): Promise<void> {
   await expect(control).toHaveCount(1);
   await control.click();
+}
+
+/**
+ * Opens the side menu and gives it once it has slid in. The menu takes no toggle while it
+ * slides: a tap on an item that closes it, or on the menu button while it is still sliding
+ * shut, would otherwise do nothing on a slow machine.
+ */
+export async function openSideMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  // true once the menu has finished sliding in, false again once it has finished sliding out
+  const isOpen = () =>
+    menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen());
+  await expect.poll(isOpen).toBe(false);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect.poll(isOpen).toBe(true);
+  await expect(menu.getByText('Version: 2.0.1')).toBeVisible();
+  return menu;
 }

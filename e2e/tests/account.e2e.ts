@@ -10,6 +10,7 @@ import {
   test,
   type RecordedRequest,
 } from '../harness/fixtures';
+import { openSideMenu } from '../harness/screens';
 import { storedValue } from '../harness/storage';
 
 // The page of the screen on the route (the shell and kept screens are pages too).
@@ -119,10 +120,7 @@ async function acceptAgreement(page: Page, button: 'SUBMIT' | 'SIGN UP') {
 }
 
 async function greeting(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Version: 2.0.1')).toBeVisible();
-  return menu.locator('.menu-greeting');
+  return (await openSideMenu(page)).locator('.menu-greeting');
 }
 
 test.describe('signing up', () => {

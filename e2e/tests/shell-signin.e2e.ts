@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { closeNotice, expect, newAccount, signIn, test } from '../harness/fixtures';
+import { openSideMenu } from '../harness/screens';
 import { readAppStorage } from '../harness/storage';
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Open menu' });
 const menu = (page: Page) => page.locator('ion-menu');
-
-async function openMenu(page: Page) {
-  await menuButton(page).click();
-  await expect(menu(page).getByText('Version: 2.0.1')).toBeVisible();
-}
 
 test.describe('the side menu of a guest', () => {
   test('offers Home, the five pages and the version, and opens a page in place', async ({
@@ -17,7 +12,7 @@ test.describe('the side menu of a guest', () => {
   }) => {
     await page.goto('/home');
     await closeNotice(page);
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menu(page).getByText('Hi Guest!')).toBeVisible();
     await expect(menu(page).locator('ion-item ion-label')).toHaveText([
       'Hi Guest!',
@@ -87,7 +82,7 @@ test.describe('signing in and out', () => {
     expect(lookup.headers.authorization).toMatch(/^Bearer \S+$/);
     await expect(page.locator('ion-modal.upgrade-notice')).toBeHidden();
     await expectNoSeriousViolations(page, 'signed in');
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menu(page).getByText(/^Hi \S+ \S+!$/)).toBeVisible();
     await expect(menu(page).getByText('Hi Guest!')).toHaveCount(0);
     await expect(menu(page).getByText('Manage Profile')).toBeVisible();
@@ -157,7 +152,7 @@ test.describe('signing in and out', () => {
       await held;
       await route.continue();
     });
-    await openMenu(page);
+    await openSideMenu(page);
     await menu(page).getByText('Logout').click();
     await page.waitForURL(/\/oidc\//, { waitUntil: 'commit' });
     await page.locator('h1', { hasText: 'Signing you out' }).waitFor();
@@ -167,7 +162,7 @@ test.describe('signing in and out', () => {
     });
     release();
     await page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menu(page).getByText('Hi Guest!')).toBeVisible();
     await expect(menu(page).getByText('Logout')).toHaveCount(0);
     // right after this sign-out the notice stays away
