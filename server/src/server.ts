@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { EXTRA_LISTENERS, ExtraListeners, kernelBacklogLimit } from './accepting.js';
 import { buildApp } from './app.js';
 import { loggerOptions } from './logging.js';
 import { SigninAccounts } from './oidc/accounts.js';
@@ -11,7 +12,7 @@ import { loadSettings, publicUrlFor } from './settings.js';
 /**
  * Connections the kernel may hold for the server before it accepts them. Node's 511 overflows
  * when a thousand clients connect at once: the dropped ones wait out their retries and time
- * out. The kernel caps it at net.core.somaxconn.
+ * out. The kernel caps it at net.core.somaxconn (see the warning at start).
  */
 const LISTEN_BACKLOG = 4096;
 
@@ -78,6 +79,12 @@ async function main() {
     await new SigninAccounts(app.db).ensure(settings.demoEmail, settings.demoPassword);
   }
 
+  // Connections accepted beside the server's own listener (see accepting.ts): they stop being
+  // taken when the server closes, and the database stays open until they have finished.
+  const extraListeners = new ExtraListeners();
+  app.addHook('preClose', async () => extraListeners.stop());
+  app.addHook('onClose', async () => extraListeners.drained());
+
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -115,6 +122,23 @@ async function main() {
 
   if (bound) await listenOn(app, bound);
   else await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
+  try {
+    await extraListeners.start(app.server, EXTRA_LISTENERS, LISTEN_BACKLOG);
+  } catch (error) {
+    app.log.warn(
+      { err: error },
+      'connections are accepted one per turn of the event loop: a burst of them waits',
+    );
+  }
+  const backlogLimit = await kernelBacklogLimit();
+  if (backlogLimit !== undefined && backlogLimit < LISTEN_BACKLOG) {
+    app.log.warn(
+      { somaxconn: backlogLimit, backlog: LISTEN_BACKLOG },
+      `the kernel holds at most ${backlogLimit} connections waiting to be accepted: ` +
+        `a larger burst is dropped and retried by the clients after 1 s, 3 s, 7 s; ` +
+        `raise net.core.somaxconn to ${LISTEN_BACKLOG}`,
+    );
+  }
   app.log.info({ url: settings.publicUrl }, `Yardwell is running at ${settings.publicUrl}`);
   // The development sign-in service's demo account, for the person at the terminal.
   if (demoAccount) {
