@@ -1,15 +1,18 @@
 // Attacks on the running system, each the reproduction of a fault that sign-in, concurrent
-// writes, shutdown or alert delivery once had, run against server processes of their own on
-// SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server) on a fresh
-// PostgreSQL database. Prints a table of reproduction → figure, and whether the figure shows
-// the fault gone; exits with 1 when one does not.
+// writes, shutdown, alert delivery or a burst of a thousand clients once showed, run against
+// server processes of their own on SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL
+// names a PostgreSQL server) on a fresh PostgreSQL database. Prints a table of reproduction →
+// figure, and whether the figure shows the fault gone; exits with 1 when one does not. The
+// load (`load`) takes two minutes per database; BENCH_LOAD_SECONDS shortens it.
 //
 //   node --import tsx bench/attack.ts        BENCH_ATTACK_ONLY=signin,redirects,writes,locks,
-//                                            years,shutdown,delivery  BENCH_ATTACK_IMPORT_ROWS=20000
+//                                            years,shutdown,delivery,load
+//                                            BENCH_ATTACK_IMPORT_ROWS=20000
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { attackDelivery } from './attack-delivery.js';
+import { attackLoad } from './attack-load.js';
 import {
   postgresTarget,
   printTable,
@@ -39,6 +42,7 @@ const ON_SERVER: [string, Attack][] = [
 const ON_TARGET: [string, (target: Target) => Promise<void>][] = [
   ['shutdown', attackShutdown],
   ['delivery', attackDelivery],
+  ['load', attackLoad],
 ];
 
 const only = process.env.BENCH_ATTACK_ONLY?.split(',').map((name) => name.trim());

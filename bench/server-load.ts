@@ -33,8 +33,8 @@ const YARD_LISTS = [
   { path: `${API}/yard` },
 ];
 
-const ROUTES = { search: SEARCHES, 'yard list': YARD_LISTS };
-type Route = keyof typeof ROUTES;
+export const ROUTES = { search: SEARCHES, 'yard list': YARD_LISTS };
+export type Route = keyof typeof ROUTES;
 
 /** The load itself: what a client process runs (see the end of this file). */
 function runClient(url: string, route: Route) {
@@ -47,25 +47,51 @@ function runClient(url: string, route: Route) {
   });
 }
 
+/** What one route's load came to. */
+export interface LoadFigures {
+  route: Route;
+  answered: number;
+  timeouts: number;
+  /** Failed connections and answers other than 2xx, besides the time-outs. */
+  errors: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
 /**
  * Each route's load comes from a client process of its own: a second run in the same process
  * starts with a thousand requests that never leave it and count as time-outs.
  */
-async function load(label: Route, url: string) {
-  const client = spawn(process.execPath, ['--import', 'tsx', thisFile, '--client', url, label], {
+export async function measureLoad(route: Route, url: string): Promise<LoadFigures> {
+  const client = spawn(process.execPath, ['--import', 'tsx', thisFile, '--client', url, route], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
   client.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const code = await new Promise((resolve) => client.once('exit', resolve));
-  if (code !== 0) throw new Error(`the ${label} client exited with ${String(code)}`);
+  if (code !== 0) throw new Error(`the ${route} client exited with ${String(code)}`);
   const result = JSON.parse(output) as Awaited<ReturnType<typeof runClient>>;
-  const errors = result.errors - result.timeouts + result.non2xx;
+  return {
+    route,
+    answered: result.requests.total,
+    timeouts: result.timeouts,
+    errors: result.errors - result.timeouts + result.non2xx,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+  };
+}
+
+export const LOAD_SHAPE = `${CONNECTIONS.toLocaleString('en-US')} connections × ${SECONDS} s`;
+
+async function load(route: Route, url: string) {
+  const f = await measureLoad(route, url);
   console.log(
-    `    ${label.padEnd(12)} ${String(result.requests.total).padStart(8)} answered  ` +
-      `${(result.requests.total / SECONDS).toFixed(0).padStart(6)} req/s  ` +
-      `timeouts ${result.timeouts}  errors ${errors}  ` +
-      `p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  max ${result.latency.max} ms`,
+    `    ${route.padEnd(12)} ${String(f.answered).padStart(8)} answered  ` +
+      `${(f.answered / SECONDS).toFixed(0).padStart(6)} req/s  ` +
+      `timeouts ${f.timeouts}  errors ${f.errors}  ` +
+      `p50 ${f.p50} ms  p99 ${f.p99} ms  max ${f.max} ms`,
   );
 }
 
