@@ -10,6 +10,8 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram;
     latency: Histogram;
+    /** Bytes of the answers as they came over the wire. */
+    throughput: Histogram;
     errors: number;
     timeouts: number;
     non2xx: number;
@@ -22,6 +24,8 @@ declare module 'autocannon' {
     timeout?: number;
     /** Requests each connection sends in turn. */
     requests?: { method?: string; path: string }[];
+    /** Headers of every request. */
+    headers?: Record<string, string>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -3,14 +3,18 @@
 // the inventory search and the part search as the app asks for them. Prints each route's rate
 // and latency, the search's share of the static rate (goal at least 0.30) and whether the part
 // search keeps 1,500 req/s at a p99 of 50 ms; on SQLite and (when BENCH_DATABASE_URL or
-// TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL.
+// TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL. Each route is a mix of the
+// queries people ask, sent with a browser's Accept-Encoding, so the answers come compressed as
+// a browser gets them.
 //
 //   node --import tsx bench/server-throughput.ts   BENCH_THROUGHPUT_CONNECTIONS=50
 //                                                  BENCH_THROUGHPUT_SECONDS=10
 //                                                  BENCH_THROUGHPUT_VEHICLES=30000
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+//                                                  BENCH_THROUGHPUT_ENCODING=identity
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { API, onEachDatabase, startServer, stopServer, type ServerProcess } from './server-process';
 
@@ -20,20 +24,47 @@ const VEHICLES = Number(process.env.BENCH_THROUGHPUT_VEHICLES ?? 30_000);
 const SEARCH_SHARE_GOAL = 0.3;
 const PART_RATE_GOAL = 1500;
 const PART_P99_GOAL_MS = 50;
+/** What a browser's (and the app's web view's) requests say they accept. */
+const ACCEPT_ENCODING = process.env.BENCH_THROUGHPUT_ENCODING ?? 'gzip, deflate, br, zstd';
 
 const appDir = fileURLToPath(new URL('../app/', import.meta.url));
 
-// The first pages of a yard's list with the filters people type.
-const SEARCHES = ['', 'FORD', 'FORD F-150', '2004-2008', 'TOYOTA CAMRY 2002-2006', 'HONDA'].flatMap(
-  (filter) =>
-    [1, 2].map((page) => ({
-      path: `${API}/inventory/search?yards=1223&pageSize=50&currentPage=${page}${filter ? `&filter=${encodeURIComponent(filter)}` : ''}`,
-    })),
+// The first pages of the lists people ask for: a yard's newest vehicles, a make, a make and
+// model, years, the garage screens' "make model begin-end", a stock number's start; over the
+// yards of two cities.
+const SEARCHES = [
+  ['1223', ''],
+  ['1223', 'FORD'],
+  ['1223', 'FORD F-150'],
+  ['1223', '2004-2008'],
+  ['1223', 'TOYOTA CAMRY 2002-2006'],
+  ['1223', 'HONDA'],
+  ['1141', ''],
+  ['1141', 'CHEVROLET SILVERADO'],
+  ['1141', 'HONDA ACCORD 1998'],
+  ['1305', 'NISSAN'],
+  ['1305', 'DODGE RAM 1500 1999-2004'],
+  ['1305', 'JEEP'],
+].flatMap(([yard, filter]) =>
+  [1, 2].map((page) => ({
+    path: `${API}/inventory/search?yards=${yard}&pageSize=50&currentPage=${page}${filter ? `&filter=${encodeURIComponent(filter)}` : ''}`,
+  })),
 );
-// Part searches of the parts form: one or two yards, a few years, three part types.
-const PART_SEARCHES = [2004, 2005, 2006, 2007, 2008].flatMap((year) =>
-  ['ALT', 'STR', 'HDL'].map((code, i) => ({
-    path: `${API}/inventory/part-search?Yards=${i % 2 ? '1223,1141' : '1223'}&Year=${year}&Make=FORD&Model=F-150&PartCode=${code}`,
+// Part searches of the parts form: a vehicle, a part type, the home yard or the yards nearby.
+const PART_VEHICLES = [
+  [2005, 'FORD', 'F-150'],
+  [2008, 'FORD', 'F-150'],
+  [2003, 'TOYOTA', 'CAMRY'],
+  [2001, 'HONDA', 'ACCORD'],
+  [2006, 'CHEVROLET', 'SILVERADO 1500'],
+  [2004, 'DODGE', 'RAM 1500'],
+  [2010, 'NISSAN', 'ALTIMA'],
+  [2002, 'JEEP', 'GRAND CHEROKEE'],
+] as const;
+const PART_YARDS = ['1223', '1223,1141', '1305', '1141,1305,1410'];
+const PART_SEARCHES = PART_VEHICLES.flatMap(([year, make, model], v) =>
+  ['ALT', 'STR', 'HDL', 'RAD'].map((code, i) => ({
+    path: `${API}/inventory/part-search?Yards=${PART_YARDS[(v + i) % PART_YARDS.length]}&Year=${year}&Make=${encodeURIComponent(make)}&Model=${encodeURIComponent(model)}&PartCode=${code}`,
   })),
 );
 const ROUTES = {
@@ -43,42 +74,41 @@ const ROUTES = {
 };
 type Route = keyof typeof ROUTES;
 
-/** The built app when there is one; else a folder with the app's unbuilt index.html. */
+/**
+ * The built app when there is one; else a folder with the app's unbuilt index.html, beside it
+ * its brotli and gzip forms as the build writes them.
+ */
 function appDist(varDir: string): string {
   const built = path.join(appDir, 'dist');
   if (existsSync(path.join(built, 'index.html'))) return built;
   const dist = path.join(varDir, 'app');
   mkdirSync(dist, { recursive: true });
-  copyFileSync(path.join(appDir, 'index.html'), path.join(dist, 'index.html'));
+  const page = readFileSync(path.join(appDir, 'index.html'));
+  writeFileSync(path.join(dist, 'index.html'), page);
+  writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(path.join(dist, 'index.html.gz'), gzipSync(page, { level: 9 }));
   return dist;
 }
 
 async function measure(server: ServerProcess, route: Route) {
   // A short warm-up, so that the first measured second is not the one that fills caches.
-  await autocannon({
-    url: server.url,
-    requests: ROUTES[route],
-    connections: CONNECTIONS,
-    duration: 1,
-  });
-  const result = await autocannon({
-    url: server.url,
-    requests: ROUTES[route],
-    connections: CONNECTIONS,
-    duration: SECONDS,
-  });
+  const load = { url: server.url, requests: ROUTES[route], connections: CONNECTIONS };
+  const headers = { 'accept-encoding': ACCEPT_ENCODING };
+  await autocannon({ ...load, headers, duration: 1 });
+  const result = await autocannon({ ...load, headers, duration: SECONDS });
   const rate = result.requests.total / SECONDS;
   const errors = result.errors + result.non2xx;
   console.log(
     `    ${route.padEnd(20)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${result.latency.p50} ms  ` +
-      `p99 ${result.latency.p99} ms  errors ${errors}`,
+      `p99 ${result.latency.p99} ms  ${Math.round(result.throughput.total / Math.max(1, result.requests.total))} B/answer  errors ${errors}`,
   );
   return { rate, p99: result.latency.p99, errors };
 }
 
 async function benchDatabase(label: string, databaseUrl: string, varDir: string) {
   console.log(
-    `\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per route, ${VEHICLES.toLocaleString('en-US')} vehicles`,
+    `\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per route, ${VEHICLES.toLocaleString('en-US')} vehicles, ` +
+      `Accept-Encoding "${ACCEPT_ENCODING}"`,
   );
   const server = await startServer({
     VAR_DIR: varDir,
