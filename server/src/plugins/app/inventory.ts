@@ -21,6 +21,7 @@ import {
   idsInOrder,
   jsonList,
   jsonObject,
+  type JsonField,
   Parameters,
   rowsOf,
   sharedVehicleFields,
@@ -344,7 +345,7 @@ export class InventoryRepository {
         : `(${numbers}::json ->> w.walk)`;
     const price = (column: string) => `p."${column}"`;
     const vehicle = jsonObject(this.dialect, [
-      ...(withIds ? ([['id', 'v.id']] as [string, string][]) : []),
+      ...(withIds ? ([['id', 'v.id']] as JsonField[]) : []),
       ...sharedVehicleFields(p, this.mediaBase),
       ['interchangeNumber', interchangeNumber],
       ['unitPrice', price('unitPrice')],

@@ -51,23 +51,39 @@ export class Parameters {
 /** The characters a media path may hold that an address carries as they are. */
 const PLAIN_PATH = "A-Za-z0-9/._~!*'()-";
 
-/** A JSON object of key and value expressions: `json_object` or `json_build_object`. */
-export function jsonObject(dialect: Dialect, fields: [string, string][]): string {
-  const name = dialect === 'sqlite' ? 'json_object' : 'json_build_object';
-  return `${name}(${fields.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
+/**
+ * A field of a JSON object: its key and its value's SQL, a plain value (text, number or null)
+ * unless marked as JSON already.
+ */
+export type JsonField = [key: string, value: string, kind?: 'json'];
+
+/**
+ * A JSON object of the fields. SQLite puts its text together from the values' JSON texts,
+ * which embeds a nested list as the text it is (its JSON functions would parse that text
+ * again); PostgreSQL builds it with `json_build_object`.
+ */
+export function jsonObject(dialect: Dialect, fields: JsonField[]): string {
+  if (dialect === 'postgres') {
+    return `json_build_object(${fields.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
+  }
+  const parts = fields.map(
+    ([key, value, kind], i) =>
+      `'${i ? ',' : '{'}"${key}":' || ${kind === 'json' ? value : `json_quote(${value})`}`,
+  );
+  return `(${parts.join(' || ')} || '}')`;
 }
 
-/** The JSON truth value of an SQL condition. */
+/** The JSON truth value of an SQL condition (a JSON field). */
 export function jsonFlag(dialect: Dialect, condition: string): string {
   return dialect === 'sqlite'
-    ? `json(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`
+    ? `(CASE WHEN ${condition} THEN 'true' ELSE 'false' END)`
     : `(${condition})`;
 }
 
-/** The JSON list of the rows' values in order, '[]' for no rows. */
+/** The JSON list of the rows' JSON values in order, '[]' for no rows (a JSON field). */
 export function jsonList(dialect: Dialect, value: string, orderBy: string): string {
   return dialect === 'sqlite'
-    ? `json_group_array(${value} ORDER BY ${orderBy})`
+    ? `coalesce('[' || group_concat(${value}, ',' ORDER BY ${orderBy}) || ']', '[]')`
     : `coalesce(json_agg(${value} ORDER BY ${orderBy}), '[]'::json)`;
 }
 
@@ -76,24 +92,16 @@ export function asText(dialect: Dialect, json: string): string {
   return dialect === 'sqlite' ? json : `(${json})::text`;
 }
 
-/** The JSON value of a subquery, kept as JSON inside another JSON value. */
-function embedded(dialect: Dialect, subquery: string): string {
-  return dialect === 'sqlite' ? `json(${subquery})` : subquery;
-}
-
 /**
  * The photos of vehicle `v` as a JSON list of `Photo`, in their order, each path under the
- * media address `base`.
+ * media address `base` (a JSON field).
  */
 export function photosJson(p: Parameters, base: string): string {
   const photo = jsonObject(p.dialect, [
     ['photoPath', `${p.text(base)} || m.path`],
-    ['isPrimary', jsonFlag(p.dialect, 'm."isPrimary" = 1')],
+    ['isPrimary', jsonFlag(p.dialect, 'm."isPrimary" = 1'), 'json'],
   ]);
-  return embedded(
-    p.dialect,
-    `(SELECT ${jsonList(p.dialect, photo, 'm."sortOrder"')} FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`,
-  );
+  return `(SELECT ${jsonList(p.dialect, photo, 'm."sortOrder"')} FROM vehicle_media AS m WHERE m."vehicleId" = v.id)`;
 }
 
 /**
@@ -101,10 +109,8 @@ export function photosJson(p: Parameters, base: string): string {
  * then needs `withEscapedMedia`), else 0.
  */
 export function escapedMediaFlag(dialect: Dialect): string {
-  const test =
-    dialect === 'sqlite'
-      ? `m.path GLOB '*[^${PLAIN_PATH.replaceAll("'", "''")}]*'`
-      : `m.path ~ '[^${PLAIN_PATH.replaceAll("'", "''")}]'`;
+  const other = `[^${PLAIN_PATH.replaceAll("'", "''")}]`;
+  const test = dialect === 'sqlite' ? `m.path GLOB '*${other}*'` : `m.path ~ '${other}'`;
   return `(SELECT count(*) FROM vehicle_media AS m WHERE m."vehicleId" = v.id AND ${test})`;
 }
 
@@ -112,7 +118,7 @@ export function escapedMediaFlag(dialect: Dialect): string {
 export const YARD_LOCATION = `CASE WHEN y."locationCode" IS NULL THEN v."yardCode" ELSE y.city || ', ' || y.state END`;
 
 /** The vehicle fields both search answers share, from vehicle `v` and its yard `y`. */
-export function sharedVehicleFields(p: Parameters, mediaBase: string): [string, string][] {
+export function sharedVehicleFields(p: Parameters, mediaBase: string): JsonField[] {
   return [
     ['vin', 'v.vin'],
     ['yardCode', 'v."yardCode"'],
@@ -126,8 +132,8 @@ export function sharedVehicleFields(p: Parameters, mediaBase: string): [string, 
     ['section', 'v.section'],
     ['row', 'v."row"'],
     ['spaceNumber', 'v.space'],
-    ['photos', photosJson(p, mediaBase)],
-    ['priorityparts', jsonFlag(p.dialect, '1 = 0')],
+    ['photos', photosJson(p, mediaBase), 'json'],
+    ['priorityparts', jsonFlag(p.dialect, '1 = 0'), 'json'],
   ];
 }
 
