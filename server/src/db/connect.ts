@@ -9,6 +9,8 @@ import {
   SqliteDialect,
   type DatabaseConnection,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase as KyselySqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
@@ -64,6 +66,50 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqliteDataba
       statements.set(text, statement);
       return statement;
     },
+  };
+}
+
+/**
+ * A statement whose text begins with this comment is kept prepared on each PostgreSQL
+ * connection: the searches' statements are few shapes asked many times, and planning them
+ * cost the database more than running them.
+ */
+export const PREPARED_MARK = '/* prepared */ ';
+
+/** Statement texts kept prepared at most (each connection holds a plan of each it ran). */
+const MAX_PREPARED = 500;
+
+const preparedNames = new Map<string, string>();
+
+function preparedName(text: string): string | undefined {
+  let name = preparedNames.get(text);
+  if (name === undefined && preparedNames.size < MAX_PREPARED) {
+    name = `yw${preparedNames.size}`;
+    preparedNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * The pool as Kysely gets it: its connections run the statements marked PREPARED_MARK as named
+ * prepared statements (parsed and planned once per connection), everything else as it comes.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        query(text: unknown, values?: unknown[]) {
+          if (typeof text === 'string' && text.startsWith(PREPARED_MARK)) {
+            const name = preparedName(text);
+            if (name) return client.query({ name, text, values: values ?? [] });
+          }
+          return client.query(text as string, values);
+        },
+        release: (destroy?: boolean) => client.release(destroy),
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
   };
 }
 
@@ -144,7 +190,9 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
     pool.on('error', (error: Error & { code?: string }) => {
       if (error.code !== '57P01') console.warn(`database connection lost: ${error.message}`);
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: preparingPool(pool) }),
+    });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = sqliteFile(databaseUrl);

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { Dialect } from '../../db/connect.js';
+import { PREPARED_MARK, type Dialect } from '../../db/connect.js';
 import type { Database } from '../../db/schema.js';
 import type { MediaUrl } from '../../media/url.js';
 
@@ -150,9 +150,14 @@ export function withEscapedMedia(text: string, base: string, mediaUrl: MediaUrl)
   return JSON.stringify(list);
 }
 
-/** Runs a statement of raw SQL text (a read: on SQLite it goes to the read pool). */
+/**
+ * Runs a statement of raw SQL text, a read: on SQLite it goes to the read pool, on PostgreSQL it
+ * is kept prepared.
+ */
 export async function rowsOf<R>(db: Kysely<Database>, text: string, p: Parameters): Promise<R[]> {
-  const result = await db.executeQuery<R>(p.compiled(text));
+  const result = await db.executeQuery<R>(
+    p.compiled(p.dialect === 'postgres' ? PREPARED_MARK + text : text),
+  );
   return result.rows;
 }
 
