@@ -4,6 +4,7 @@ import { migrateDown, migrateToLatest } from '../../src/db/migrate.js';
 import { parseFilter } from '../../src/plugins/app/filter.js';
 import type { InventoryRepository } from '../../src/plugins/app/inventory.js';
 import {
+  PostingsSearch,
   planWalks,
   prefixEnd,
   startOf,
@@ -131,6 +132,23 @@ describeEachDatabase('inventory search', (target) => {
     await expectSamePages(['1223'], vinStart, [1, 2, 3]);
     await expectSamePages(['1223'], `${vinStart} ${stockNumber.slice(0, 3)}`, [1, 2]);
   });
+
+  it.each(['a', '1', 'a1', 'a10', '1f', '1ft'])(
+    'gives for %j the pages of a plain scan when no word of many words is sorted',
+    async (filter) => {
+      const unsorted = new PostingsSearch(t.app.db, 0);
+      const all = await reference(['1223'], filter);
+      for (const page of PAGES) {
+        const start = (page - 1) * PAGE_SIZE;
+        expect
+          .soft(
+            await unsorted.pageIds(['1223'], parseFilter(filter), start, PAGE_SIZE + 1),
+            `${JSON.stringify(filter)} page ${page}`,
+          )
+          .toEqual(all.slice(start, start + PAGE_SIZE + 1));
+      }
+    },
+  );
 
   it('answers each vehicle with its photos as the one-vehicle read does', async () => {
     const { vehicles } = await inventory.search(['1223'], parseFilter(''), 1, 40);

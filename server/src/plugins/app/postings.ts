@@ -175,6 +175,7 @@ export function planWalks(
   words: WordMatches[],
   anyVehicle: WordMatches | undefined,
   years: { from: number; to: number } | undefined,
+  maxSorted = MAX_SORTED,
 ): Plan | 'any vehicle' | undefined {
   const walkable = words.filter((w) => !w.broad);
   if (walkable.some((w) => w.vehicles === 0)) return undefined;
@@ -191,11 +192,12 @@ export function planWalks(
   // yards): when they hold few vehicles they are sorted, else that filter word is tested on the
   // vehicles of another word, or of the yards.
   if (perWord.size > MAX_WALKS && driver !== anyVehicle) {
-    if (driver.vehicles <= MAX_SORTED) return { ...base, walks: [], sorted: driver.text };
+    if (driver.vehicles <= maxSorted) return { ...base, walks: [], sorted: driver.text };
     return planWalks(
       words.map((w) => (w === driver ? { ...w, broad: true } : w)),
       anyVehicle,
       years,
+      maxSorted,
     );
   }
   // The model years are tested on the way: the walks stay few, and a deep page of every vehicle
@@ -208,7 +210,7 @@ export function planWalks(
  * A vehicle that holds several of the driving words is given by the walk of the first of them
  * (in byte order) only: the walks of the later words skip it.
  */
-function withBefore(rows: CountRow[]): Walk[] {
+function withBefore(rows: { yardCode: string; word: string }[]): Walk[] {
   const wordsOf = new Map<string, Set<string>>();
   for (const r of rows) wordsOf.set(r.yardCode, (wordsOf.get(r.yardCode) ?? new Set()).add(r.word));
   return rows.map(({ yardCode, word }) => ({
@@ -226,7 +228,11 @@ function wholeWordPattern(word: string): string {
 export class PostingsSearch {
   private readonly dialect: Dialect;
 
-  constructor(private readonly db: Kysely<Database>) {
+  /** `maxSorted`: at most this many vehicles of a filter word of many words are sorted. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly maxSorted = MAX_SORTED,
+  ) {
     this.dialect = dialectOf(db);
   }
 
@@ -275,21 +281,20 @@ export class PostingsSearch {
     const years = yearRange(terms);
     if (years === null) return [];
     const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
-    // One word alone reads its matches per arrival period, when they are counted: a walk that
-    // would step over many newer vehicles, or on past its last match, is kept to the periods
-    // of its page.
     const [only] = !years && texts.length === 1 ? texts : [];
-    const [words, prefixPeriods] = await Promise.all([
-      texts.length ? this.matches(yards, texts, years) : [],
-      only !== undefined && isCountedPrefix(only) ? this.termPeriods(yards, only) : undefined,
-    ]);
+    if (only !== undefined && isCountedPrefix(only)) {
+      return this.countedTermIds(yards, only, offset, limit);
+    }
+    const words = texts.length ? await this.matches(yards, texts, years) : [];
+    // A later page of one make or model word alone starts at the arrival period it falls in.
     const termPeriods =
-      prefixPeriods ??
-      (only === undefined ? undefined : await this.wholeWordPeriods(yards, words[0]!));
+      only === undefined || offset === 0
+        ? undefined
+        : await this.wholeWordPeriods(yards, words[0]!);
     if (termPeriods && offset >= termPeriods.reduce((n, p) => n + p.vehicles, 0)) return [];
-    let plan = planWalks(words, undefined, years);
+    let plan = planWalks(words, undefined, years, this.maxSorted);
     if (plan === 'any vehicle')
-      plan = planWalks(words, (await this.matches(yards, [''], years))[0], years);
+      plan = planWalks(words, (await this.matches(yards, [''], years))[0], years, this.maxSorted);
     if (!plan || plan === 'any vehicle' || offset >= plan.bound) return [];
     if (plan.sorted !== undefined) return this.sortedIds(yards, plan, plan.sorted, offset, limit);
     if (!plan.walks.length) return [];
@@ -312,6 +317,53 @@ export class PostingsSearch {
     if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
     const rows = await q.groupBy('period').orderBy('period', 'desc').execute();
     return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
+  }
+
+  /**
+   * One page of a short filter word alone, whose matches are counted per arrival period: their
+   * exact number, where the page's walk starts and where it stops come from the counts. The
+   * words it stands for are merged while they are few (read up to that many, without their
+   * model years); more words are sorted while they hold few vehicles, else the word is tested
+   * on every vehicle of the page's periods.
+   */
+  private async countedTermIds(
+    yards: string[],
+    text: string,
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    const end = prefixEnd(text);
+    if (end === undefined) return [];
+    const [periods, words] = await Promise.all([
+      this.termPeriods(yards, text),
+      this.db
+        .selectFrom('vehicle_word_counts')
+        .select(['yardCode', 'word'])
+        .where('yardCode', 'in', yards)
+        .where('word', '>=', text)
+        .where('word', '<', end)
+        .where('vehicles', '>', 0)
+        .groupBy(['yardCode', 'word'])
+        .limit(MAX_WALKS + 1)
+        .execute(),
+    ]);
+    const total = periods.reduce((n, p) => n + p.vehicles, 0);
+    const range = termRange(periods, offset, limit);
+    if (!range || !words.length) return [];
+    const base = { bound: total, tested: [] as string[], everyVehicle: false };
+    if (words.length > MAX_WALKS && total <= this.maxSorted) {
+      return this.sortedIds(yards, { ...base, walks: [] }, text, offset, limit);
+    }
+    const plan: Plan =
+      words.length > MAX_WALKS
+        ? {
+            ...base,
+            tested: [text],
+            walks: [...new Set(yards)].map((yardCode) => ({ yardCode, word: '', before: [] })),
+          }
+        : { ...base, walks: withBefore(words) };
+    const rows = await this.walk(plan, range, limit).execute(this.db);
+    return rows.rows.map((r) => Number(r.id));
   }
 
   /** The yards' vehicles holding the term, per arrival period, newest period first. */
