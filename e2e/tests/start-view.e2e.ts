@@ -42,13 +42,11 @@ function expectSameBoxes(copy: Box[], app: Box[]): void {
 
 interface LayoutShift {
   value: number;
-  sources: { node?: Node | null }[];
 }
 
-// Paint entries of the page, and the layout shifts of the parts the start view draws (the
-// header's yard selector fills in later and is not one of them), recorded from its start.
+// Paint and layout-shift entries of the page, recorded from its start.
 async function recordPaints(page: Page): Promise<void> {
-  await page.addInitScript((viewParts) => {
+  await page.addInitScript(() => {
     const seen = { lcp: [] as number[], shifts: 0 };
     (window as unknown as { startPaints: typeof seen }).startPaints = seen;
     new PerformanceObserver((list) => {
@@ -56,14 +54,10 @@ async function recordPaints(page: Page): Promise<void> {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as unknown as LayoutShift[]) {
-        const inView = entry.sources.some(({ node }) => {
-          const element = node instanceof Element ? node : node?.parentElement;
-          return Boolean(element?.closest(viewParts));
-        });
-        if (inView) seen.shifts += entry.value;
+        seen.shifts += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
-  }, '#start-notice, #start-screen, ion-modal, ion-card.search-landing, ion-tab-bar');
+  });
 }
 
 async function paints(page: Page): Promise<{ lcp: number[]; shifts: number; fcp: number }> {

@@ -155,7 +155,8 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
                 </Suspense>
               </div>
               <div className="yard-status" data-testid="yard-status">
-                {status.label} {status.time}
+                {/* one text: a new status replaces it where it stands instead of moving the time along */}
+                {`${status.label} ${status.time}`}
               </div>
             </div>
             <IonButton
