@@ -11,5 +11,10 @@ import { afterFirstPaint } from './shell/startView';
 
 // The page draws its start view from its own markup and styles (the build puts them into
 // index.html); the app's code is fetched and run only once the browser has drawn that view, so
-// that the first paint waits for nothing but the page.
-void afterFirstPaint().then(() => import('./start'));
+// that the first paint waits for nothing but the page. React's renderer and the app are two
+// parts, fetched side by side, that the browser runs each in a turn of its own.
+void afterFirstPaint().then(async () => {
+  const renderer = import('react-dom/client');
+  const { startApp } = await import('./start');
+  startApp(await renderer);
+});

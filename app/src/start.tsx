@@ -1,9 +1,10 @@
 // The app itself: the store, the sign-in client and the first render, started by main.tsx once
 // the page's own start view has been drawn.
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { createRoot } from 'react-dom/client';
 import { SignInSettings } from './core/settings';
 import { makeStore } from './core/store';
+import { prepareYardClock } from './core/yardClock';
 import { preloadScreen } from './screens/registry';
 import { CredentialStorage } from './platform/credentials';
 import { registerAppShellWorker } from './platform/serviceWorker';
@@ -12,21 +13,30 @@ import { preloadDialogs } from './shell/dialogs';
 import { SignInClient } from './shell/signin';
 import { dropStartScreenLater, whenLoadedAndIdle } from './shell/startView';
 
-// Start-up steps run once per page load (a sign-out reloads the page), so the root is not
-// wrapped in StrictMode, whose doubled effects would start them twice.
-const startAddress = takeStartAddress();
-preloadScreen(window.location.pathname);
-const store = makeStore();
-const client = new SignInClient(SignInSettings, CredentialStorage);
+/** Starts the app with React's renderer. */
+export function startApp(renderer: { createRoot: typeof createRoot }): void {
+  // Start-up steps run once per page load (a sign-out reloads the page), so the root is not
+  // wrapped in StrictMode, whose doubled effects would start them twice.
+  const startAddress = takeStartAddress();
+  preloadScreen(window.location.pathname);
+  const store = makeStore();
+  const client = new SignInClient(SignInSettings, CredentialStorage);
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element to draw the app in');
-// The first render runs as a transition: React draws the tree in slices and gives the browser
-// its turn in between, instead of holding the page in one long task.
-startTransition(() => {
-  createRoot(root).render(<AppRoot store={store} client={client} startAddress={startAddress} />);
-});
-dropStartScreenLater();
-registerAppShellWorker();
-// the dialogs that are closed at start come once the page has loaded and the browser is idle
-whenLoadedAndIdle(preloadDialogs);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element to draw the app in');
+  // The first render runs as a transition: React draws the tree in slices and gives the browser
+  // its turn in between, instead of holding the page in one long task.
+  startTransition(() => {
+    renderer
+      .createRoot(root)
+      .render(<AppRoot store={store} client={client} startAddress={startAddress} />);
+  });
+  dropStartScreenLater();
+  registerAppShellWorker();
+  // The platform's date data, which the header's status line reads the yard's clock with, is
+  // loaded in a turn of its own while the first render runs, before any yard has arrived,
+  // rather than inside the drawing of the first status line.
+  setTimeout(prepareYardClock, 0);
+  // the dialogs that are closed at start come once the page has loaded and the browser is idle
+  whenLoadedAndIdle(preloadDialogs);
+}

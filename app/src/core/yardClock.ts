@@ -33,6 +33,14 @@ function formatFor(timeZone: string): Intl.DateTimeFormat | null {
   return format;
 }
 
+/**
+ * Has the platform load its date and time zone data, which its first date formatter takes a
+ * long moment for, so that the first reading of a yard's clock (in a screen's drawing) is quick.
+ */
+export function prepareYardClock(): void {
+  formatFor('UTC');
+}
+
 const timeOfDay = (hour: number, minute: number, second: number, ms: number) =>
   ((hour * 60 + minute) * 60 + second) * 1000 + ms;
 
