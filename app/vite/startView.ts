@@ -67,20 +67,20 @@ export function noticeMarkup(): string {
 /**
  * The copy of the search tab's root on a phone: the header bar's first row (menu button and
  * brand logo) and its empty second row, the two ways into a search, and the tab bar's ground.
- * The rest of the bars comes with the app.
+ * The rest of the bars comes with the app. Its pictures load only where the copy is shown.
  */
 export function searchScreenMarkup(): string {
   const choices = LandingChoices.map(
     (choice) =>
-      `<div class="start-landing"><img src="${choice.image}" alt="" width="72" height="72" />` +
+      `<div class="start-landing"><img src="${choice.image}" alt="" width="72" height="72" loading="lazy" />` +
       `<span><span class="start-landing-title">${escapeHtml(choice.title)} <strong>${escapeHtml(choice.strong)}</strong></span>` +
       `<span class="start-landing-text">${escapeHtml(choice.text)}</span></span></div>`,
   ).join('');
   return [
     '<div id="start-screen" class="start-screen" aria-hidden="true">',
     '<div class="start-header"><div class="start-header-row">',
-    '<button type="button" tabindex="-1" class="menu-button"><img src="assets/hamburger.png" alt="" width="28" height="28" /></button>',
-    '<button type="button" tabindex="-1" class="logo-button"><img src="assets/YWL_Garage_Logo.svg" alt="" height="36" /></button>',
+    '<button type="button" tabindex="-1" class="menu-button"><img src="assets/hamburger.png" alt="" width="28" height="28" loading="lazy" /></button>',
+    '<button type="button" tabindex="-1" class="logo-button"><img src="assets/YWL_Garage_Logo.svg" alt="" width="180" height="36" loading="lazy" /></button>',
     '</div><div class="start-header-row start-header-second"></div></div>',
     `<div class="start-content"><div class="start-card">${choices}</div></div>`,
     '<div class="start-tabs"></div>',
