@@ -11,7 +11,7 @@ import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, takeStartAddress } from './shell/AppRoot';
 import { preloadDialogs } from './shell/dialogs';
 import { SignInClient } from './shell/signin';
-import { dropStartScreenLater, whenLoadedAndIdle } from './shell/startView';
+import { dropStartViewLater, whenLoadedAndIdle } from './shell/startView';
 
 /** Starts the app with React's renderer. */
 export function startApp(renderer: { createRoot: typeof createRoot }): void {
@@ -31,7 +31,7 @@ export function startApp(renderer: { createRoot: typeof createRoot }): void {
       .createRoot(root)
       .render(<AppRoot store={store} client={client} startAddress={startAddress} />);
   });
-  dropStartScreenLater();
+  dropStartViewLater();
   registerAppShellWorker();
   // The platform's date data, which the header's status line reads the yard's clock with, is
   // loaded in a turn of its own while the first render runs, before any yard has arrived,

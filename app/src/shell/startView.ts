@@ -62,11 +62,14 @@ export function handOverStartScreen(element: Element | null): void {
 }
 
 /**
- * Takes the page's copy of the start route's view away once the app has had its time to draw
- * its own, in case the app went elsewhere and no screen took the copy over.
+ * Takes away at once the copies that this start does not show, and the others once the app has
+ * had its time to draw its own, in case none of its parts took a copy over (the app went
+ * elsewhere, or the notice's code never came): a copy never stays in front of the working app.
  */
-export function dropStartScreenLater(): void {
-  setTimeout(() => document.getElementById(ScreenId)?.remove(), HandOverLimitMs);
+export function dropStartViewLater(): void {
+  const copies = [ScreenId, NoticeId].map((id) => document.getElementById(id));
+  for (const copy of copies) if (copy?.getBoundingClientRect().height === 0) copy.remove();
+  setTimeout(() => copies.forEach((copy) => copy?.remove()), HandOverLimitMs);
 }
 
 /** Runs `task` once the page has loaded and then the browser has a moment with nothing to do. */
