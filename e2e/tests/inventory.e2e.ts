@@ -286,7 +286,10 @@ test.describe('search landing and yard choice', () => {
     await page.goto('/home');
     await page.locator('ion-tab-button[tab="search"]').click();
     await expect(page).toHaveURL(/\/search$/);
-    await expect(page.getByText('INVENTORY', { exact: true })).toBeVisible();
+    // the app's own landing: the page's hidden start copy of it may still be there for a moment
+    await expect(
+      page.locator('ion-card.search-landing').getByText('INVENTORY', { exact: true }),
+    ).toBeVisible();
     await expectNoSeriousViolations(page, 'the search landing is shown');
     expect(await storedValue(page, 'searchNav')).toBeNull();
     await page.locator('.search-landing-button', { hasText: /^SEARCH INVENTORY/ }).click();
