@@ -4,7 +4,10 @@
 // the app's own build settings, so the figures are those of `npm run build`.
 //
 //   node --import tsx bench/bundle-report.ts            (BUNDLE_JSON=<file> also writes the figures)
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+//
+// BUNDLE_MODULES=<n> lists the n biggest modules of the entry (40 by default); BUNDLE_WHY=<text>,...
+// shows, for each entry module whose path contains one of the texts, the imports that bring it in.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,11 +23,26 @@ export interface Sizes {
   brotli: number;
 }
 
+export interface Weight {
+  name: string;
+  // rendered code before minifying
+  rendered: number;
+  // bytes of the minified entry that the source map gives to it, and those alone gzipped
+  minified: number;
+  gzip: number;
+}
+
 export interface BundleReport {
   entry: Sizes & { files: string[] };
   css: Sizes;
   onDemand: (Sizes & { module: string; files: string[] })[];
-  packages: { name: string; raw: number }[];
+  packages: Weight[];
+  modules: Weight[];
+  // the UI kit's components whose code is in the entry (tag names), and the icons
+  components: string[];
+  icons: string[];
+  // for the modules asked about (BUNDLE_WHY), the static imports that bring each into the entry
+  why: { module: string; chain: string[] }[];
 }
 
 export function sizesOf(code: string | Uint8Array): Sizes {
@@ -58,6 +76,65 @@ function packageOf(id: string): string {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? 'other');
 }
 
+const Base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// The numbers of one segment of a source map's mappings (base64 VLQ).
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = Base64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * The minified code of a chunk split by the source each byte came from, after its source map:
+ * a mapping segment owns the code up to the next segment of its line. Code without a source
+ * (the bundler's own glue) is left out.
+ */
+export function bytesBySource(code: string, map: { mappings: string }): Map<number, string[]> {
+  const owned = new Map<number, string[]>();
+  const lines = code.split('\n');
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    const text = lines[lineIndex] ?? '';
+    let column = 0;
+    let owner = -1;
+    let start = 0;
+    const close = (end: number) => {
+      if (owner < 0 || end <= start) return;
+      const pieces = owned.get(owner) ?? [];
+      pieces.push(text.slice(start, end));
+      owned.set(owner, pieces);
+    };
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const values = decodeSegment(segment);
+      column += values[0] ?? 0;
+      close(column);
+      start = column;
+      if (values.length >= 4) {
+        source += values[1] ?? 0;
+        owner = source;
+      } else {
+        owner = -1;
+      }
+    }
+    close(text.length);
+  });
+  return owned;
+}
+
 // Every chunk a chunk pulls in statically, itself included.
 function staticClosure(bundle: Map<string, Rolldown.OutputChunk>, start: string): Set<string> {
   const seen = new Set<string>();
@@ -70,13 +147,26 @@ function staticClosure(bundle: Map<string, Rolldown.OutputChunk>, start: string)
   return seen;
 }
 
-async function buildBundle(): Promise<Map<string, Rolldown.OutputChunk | Rolldown.OutputAsset>> {
+interface Built {
+  outDir: string;
+  files: Map<string, Rolldown.OutputChunk | Rolldown.OutputAsset>;
+  // each module's static imports
+  imports: Map<string, readonly string[]>;
+}
+
+async function buildBundle(): Promise<Built> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'yardwell-bundle-'));
   const files = new Map<string, Rolldown.OutputChunk | Rolldown.OutputAsset>();
+  const imports = new Map<string, readonly string[]>();
   const capture: Plugin = {
     name: 'bundle-report',
+    // after the minifier, so that the code and its map are those written to disk
+    enforce: 'post',
     generateBundle(_options, bundle) {
       for (const [file, output] of Object.entries(bundle)) files.set(file, output);
+      for (const id of this.getModuleIds()) {
+        imports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
+      }
     },
   };
   try {
@@ -90,19 +180,98 @@ async function buildBundle(): Promise<Map<string, Rolldown.OutputChunk | Rolldow
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-  return files;
+  return { outDir, files, imports };
+}
+
+const relative = (id: string) => path.relative(root, id).split(path.sep).join('/');
+
+// Tag names of the UI kit's components among the given module ids.
+function componentsOf(ids: Iterable<string>): string[] {
+  const components = new Set<string>();
+  for (const id of ids) {
+    const component = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(relative(id));
+    if (component?.[1]) components.add(component[1]);
+  }
+  return [...components].sort();
+}
+
+// The names of the icons whose pictures (SVG data addresses) a chunk's code holds.
+function iconsIn(code: string, icons: Map<string, string>): string[] {
+  const found = [...code.matchAll(/(["'`])(data:image\/svg\+xml;utf8,.*?)\1/g)].map(
+    (match) => icons.get(match[2] ?? '') ?? 'an svg of our own',
+  );
+  return [...new Set(found)];
+}
+
+// ionicons' icons, picture → name
+function iconNames(): Map<string, string> {
+  const names = new Map<string, string>();
+  const file = path.join(root, 'node_modules', 'ionicons', 'icons', 'index.mjs');
+  const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  for (const match of source.matchAll(/^export const (\w+) = "([^"]+)";?$/gm)) {
+    names.set(match[2] ?? '', match[1] ?? '');
+  }
+  return names;
+}
+
+// What one name (a package, a module) weighs in the entry while it is being added up.
+interface Tally {
+  rendered: number;
+  pieces: string[];
+}
+
+function tally(tallies: Map<string, Tally>, name: string): Tally {
+  const found = tallies.get(name);
+  if (found) return found;
+  const created = { rendered: 0, pieces: [] };
+  tallies.set(name, created);
+  return created;
+}
+
+/** The shortest chain of static imports from `start` to each module it reaches. */
+export function importChains(
+  imports: Map<string, readonly string[]>,
+  start: string,
+): Map<string, string[]> {
+  const chains = new Map<string, string[]>([[start, [start]]]);
+  const queue = [start];
+  for (let at = 0; at < queue.length; at += 1) {
+    const id = queue[at] ?? '';
+    for (const next of imports.get(id) ?? []) {
+      if (chains.has(next)) continue;
+      chains.set(next, [...(chains.get(id) ?? []), next]);
+      queue.push(next);
+    }
+  }
+  return chains;
+}
+
+function weighed(tallies: Map<string, Tally>, limit: number): Weight[] {
+  return [...tallies]
+    .map(([name, { rendered, pieces }]) => {
+      const sizes = sizesOf(pieces.join(''));
+      return { name, rendered, minified: sizes.raw, gzip: pieces.length ? sizes.gzip : 0 };
+    })
+    .sort((a, b) => b.minified - a.minified || b.rendered - a.rendered)
+    .slice(0, limit);
 }
 
 export async function bundleReport(): Promise<BundleReport> {
-  const files = await buildBundle();
+  const { outDir, files, imports } = await buildBundle();
   const chunks = new Map<string, Rolldown.OutputChunk>();
   const assets = new Map<string, Rolldown.OutputAsset>();
   for (const [file, output] of files) {
     if (output.type === 'chunk') chunks.set(file, output);
     else assets.set(file, output);
   }
-  const entryFile = [...chunks.values()].find((chunk) => chunk.isEntry)?.fileName;
+  const entryChunk = [...chunks.values()].find((chunk) => chunk.isEntry);
+  const entryFile = entryChunk?.fileName;
   if (!entryFile) throw new Error('the build has no entry chunk');
+  const asked = process.env.BUNDLE_WHY?.split(',').filter(Boolean) ?? [];
+  const chains = importChains(imports, entryChunk.facadeModuleId ?? '');
+  const why = [...chains]
+    .filter(([id]) => asked.some((text) => relative(id).includes(text)))
+    .map(([id, chain]) => ({ module: relative(id), chain: chain.map(relative) }));
   const entryFiles = staticClosure(chunks, entryFile);
   const sizeOfFiles = (list: Iterable<string>) =>
     sum([...list].map((file) => sizesOf(chunks.get(file)?.code ?? '')));
@@ -111,18 +280,33 @@ export async function bundleReport(): Promise<BundleReport> {
     .filter((chunk) => chunk.isDynamicEntry)
     .map((chunk) => {
       const own = [...staticClosure(chunks, chunk.fileName)].filter((f) => !entryFiles.has(f));
-      const module = chunk.facadeModuleId
-        ? path.relative(root, chunk.facadeModuleId).split(path.sep).join('/')
-        : chunk.name;
+      const module = chunk.facadeModuleId ? relative(chunk.facadeModuleId) : chunk.name;
       return { module, files: own, ...sizeOfFiles(own) };
     })
     .sort((a, b) => b.gzip - a.gzip);
 
-  const weights = new Map<string, number>();
+  const packages = new Map<string, Tally>();
+  const modules = new Map<string, Tally>();
+  const entryIds: string[] = [];
+  const icons: string[] = [];
+  const knownIcons = iconNames();
   for (const file of entryFiles) {
-    for (const [id, module] of Object.entries(chunks.get(file)?.modules ?? {})) {
-      const name = packageOf(id);
-      weights.set(name, (weights.get(name) ?? 0) + module.renderedLength);
+    const chunk = chunks.get(file);
+    if (!chunk) continue;
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      entryIds.push(id);
+      tally(packages, packageOf(id)).rendered += module.renderedLength;
+      tally(modules, relative(id)).rendered += module.renderedLength;
+    }
+    icons.push(...iconsIn(chunk.code, knownIcons));
+    if (!chunk.map) continue;
+    const chunkDir = path.dirname(path.join(outDir, file));
+    const sources = chunk.map.sources.map((source) => path.resolve(chunkDir, source ?? ''));
+    for (const [index, pieces] of bytesBySource(chunk.code, chunk.map)) {
+      const id = sources[index];
+      if (id === undefined) continue;
+      tally(packages, packageOf(id)).pieces.push(...pieces);
+      tally(modules, relative(id)).pieces.push(...pieces);
     }
   }
   const css = sum(
@@ -134,10 +318,11 @@ export async function bundleReport(): Promise<BundleReport> {
     entry: { files: [...entryFiles], ...sizeOfFiles(entryFiles) },
     css,
     onDemand,
-    packages: [...weights]
-      .map(([name, raw]) => ({ name, raw }))
-      .sort((a, b) => b.raw - a.raw)
-      .slice(0, 15),
+    packages: weighed(packages, 20),
+    modules: weighed(modules, Number(process.env.BUNDLE_MODULES ?? 40)),
+    components: componentsOf(entryIds),
+    icons: [...new Set(icons)].sort(),
+    why,
   };
 }
 
@@ -151,8 +336,24 @@ export function printBundleReport(report: BundleReport): void {
   row('CSS', report.css);
   console.log('On demand (each with the chunks it shares with others, not those of the entry)');
   for (const chunk of report.onDemand) row(`  ${chunk.module}`, chunk);
-  console.log('\nBiggest packages in the entry (rendered code before minifying)');
-  for (const { name, raw } of report.packages) console.log(`  ${name.padEnd(56)}${kb(raw)}`);
+  const weights = (title: string, list: Weight[]) => {
+    console.log(
+      `\n${title}${' '.repeat(Math.max(1, 52 - title.length))}  rendered  minified  min+gzip`,
+    );
+    for (const { name, rendered, minified, gzip } of list) {
+      const label = name.length > 56 ? `…${name.slice(-55)}` : name;
+      console.log(`  ${label.padEnd(56)}${kb(rendered)}${kb(minified)}${kb(gzip)}`);
+    }
+  };
+  weights('Biggest packages in the entry', report.packages);
+  weights('Biggest modules in the entry', report.modules);
+  console.log(`\nUI kit components in the entry (${report.components.length}):`);
+  console.log(`  ${report.components.join(' ')}`);
+  console.log(`Icons in the entry (${report.icons.length}): ${report.icons.join(', ')}`);
+  for (const { module, chain } of report.why) {
+    console.log(`\n${module} is in the entry through:`);
+    for (const step of chain) console.log(`  ${step}`);
+  }
 }
 
 export async function benchBundle(): Promise<BundleReport> {
