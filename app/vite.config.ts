@@ -89,16 +89,28 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [ionicReactParts(), react(), startView(), installableApp(), precompress()],
     resolve: {
-      alias: (isTest
-        ? {
-            // Under Vitest, @lit/react resolves to its server build, whose components never
-            // forward Ionic's change events to React; the browser build does.
-            '@lit/react': path.join(
-              path.dirname(path.dirname(require.resolve('@lit/react'))),
-              'index.js',
-            ),
-          }
-        : {}) as Record<string, string>,
+      alias: [
+        // @ionic/react draws its icons with the ion-icon of the ionicons package, which brings
+        // a second copy of the UI kit's component runtime; @ionic/core ships the same component
+        // on its own runtime, which the other components already load.
+        {
+          find: /^ionicons\/components\/ion-icon\.js$/,
+          replacement: require.resolve('@ionic/core/components/ion-icon.js'),
+        },
+        // Under Vitest, @lit/react resolves to its server build, whose components never
+        // forward Ionic's change events to React; the browser build does.
+        ...(isTest
+          ? [
+              {
+                find: '@lit/react',
+                replacement: path.join(
+                  path.dirname(path.dirname(require.resolve('@lit/react'))),
+                  'index.js',
+                ),
+              },
+            ]
+          : []),
+      ],
     },
     server: {
       proxy: {
