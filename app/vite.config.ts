@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconParts } from './vite/iconParts.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { precompress } from './vite/precompress.ts';
 import { startView } from './vite/startView.ts';
@@ -87,7 +88,14 @@ export default defineConfig(({ mode }) => {
   const isTest = mode === 'test';
   return {
     base: './',
-    plugins: [ionicReactParts(), react(), startView(), installableApp(), precompress()],
+    plugins: [
+      ionicReactParts(),
+      iconParts(),
+      react(),
+      startView(),
+      installableApp(),
+      precompress(),
+    ],
     resolve: {
       alias: [
         // @ionic/react draws its icons with the ion-icon of the ionicons package, which brings
