@@ -29,12 +29,13 @@ interface Split {
   parts: Map<string, string>;
 }
 
-// The end of the statement that starts at `from`: the `;` after its parentheses close.
-function statementEnd(source: string, from: number): number {
+// The end of the code that starts at `from`: the first place, past strings and comments,
+// where `ends` holds at bracket depth 0 once a bracket has been opened.
+function endOf(source: string, from: number, ends: (char: string) => boolean): number {
   let depth = 0;
   let opened = false;
   for (let at = from; at < source.length; at += 1) {
-    const char = source[at];
+    const char = source[at] ?? '';
     if (char === "'" || char === '"' || char === '`') {
       at += 1;
       while (at < source.length && source[at] !== char) at += source[at] === '\\' ? 2 : 1;
@@ -47,11 +48,34 @@ function statementEnd(source: string, from: number): number {
       opened = true;
     } else if (char === ')' || char === '}' || char === ']') {
       depth -= 1;
-    } else if (char === ';' && opened && depth === 0) {
+      if (opened && depth === 0 && ends(char)) return at + 1;
+    } else if (opened && depth === 0 && ends(char)) {
       return at + 1;
     }
   }
   return -1;
+}
+
+// The end of the statement that starts at `from`: the `;` after its parentheses close.
+const statementEnd = (source: string, from: number) => endOf(source, from, (c) => c === ';');
+// The end of the class declaration that starts at `from`: the brace that closes its body.
+const classEnd = (source: string, from: number) => endOf(source, from, (c) => c === '}');
+
+// A class declaration with a superclass counts as a side effect for the bundler, so every class
+// component of the package would be kept, with the components it draws (the back button, the
+// animation helpers). Each top-level class becomes a constant built by a call marked pure:
+// the same class, built at the same point, and left out when nothing uses it.
+export function pureClasses(source: string): string {
+  let out = '';
+  let at = 0;
+  for (const match of source.matchAll(/^class ([A-Za-z_$][\w$]*)[^{\n]* \{$/gm)) {
+    const end = classEnd(source, match.index);
+    if (end < 0 || match.index < at) continue;
+    const declaration = source.slice(match.index, end);
+    out += `${source.slice(at, match.index)}const ${match[1]} = /*@__PURE__*/ (() => ${declaration})();`;
+    at = end;
+  }
+  return out + source.slice(at);
 }
 
 function importLines(source: string): ImportLine[] {
@@ -150,6 +174,7 @@ export function splitIonicReact(source: string, file: string): Split | null {
     `export { ${restExports.join(', ')} };\n` +
       `export { ${[...helpers].map((id) => `${id} as __part_${id}`).join(', ')} };\n`,
   );
+  rest = pureClasses(rest);
   // Wrappers the package builds without a purity mark are built only when they are used.
   rest = rest.replace(
     /^(const Ion[A-Za-z]+ = )(createReactComponent|createForwardRef)\(/gm,
