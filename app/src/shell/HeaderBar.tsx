@@ -1,13 +1,6 @@
 // The bar above every screen: menu button and logo, the yard selector with the yard's status
 // line, "SELL YOUR CAR"; and the app-wide loading bar, snackbar toast and offline alert.
-import {
-  IonButton,
-  IonHeader,
-  IonIcon,
-  IonMenuToggle,
-  IonProgressBar,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { InstantQuoteLink } from '../core/links';
@@ -20,6 +13,7 @@ import { addNetworkListener, isNetworkConnected } from '../platform/network';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
 import { useOverlayMounted } from './overlay';
 import { useNotificationHandlers } from './push';
+import { toggleSideMenu } from './SideMenu';
 import { useSignIn } from './signin';
 import { useTabPress } from './TabPress';
 
@@ -125,11 +119,14 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
       <IonHeader id="app-header" className="header-bar" data-user-id={userId ?? ''}>
         <IonToolbar className="header-first-row">
           <div className="header-row">
-            <IonMenuToggle autoHide={false}>
-              <button type="button" className="menu-button" aria-label="Open menu">
-                <img src="assets/hamburger.png" alt="" width={28} height={28} />
-              </button>
-            </IonMenuToggle>
+            <button
+              type="button"
+              className="menu-button"
+              aria-label="Open menu"
+              onClick={() => void toggleSideMenu().catch(() => undefined)}
+            >
+              <img src="assets/hamburger.png" alt="" width={28} height={28} />
+            </button>
             <button
               type="button"
               className="logo-button"

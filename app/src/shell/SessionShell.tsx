@@ -115,7 +115,9 @@ export function SessionShell() {
   return (
     <TabPressProvider>
       <SideMenu contentId="main-content" user={record} />
-      <div id="main-content" className="main-content">
+      {/* the side menu gives its content this class when it comes; it is there from the start
+          so that nothing about the content changes then */}
+      <div id="main-content" className="main-content menu-content">
         <HeaderBar userId={record?.id} />
         <div className="tab-area">
           <TabRouter />

@@ -1,47 +1,32 @@
-// The menu that slides in over the main content: greeting, home, profile, the brand's pages,
-// sign-out and the app version.
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-} from '@ionic/react';
-import {
-  bookOutline,
-  documentTextOutline,
-  helpCircleOutline,
-  homeOutline,
-  informationCircleOutline,
-  logOutOutline,
-  personCircleOutline,
-  personOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { AboutLink, FaqLink, PrivacyLink, SalesPoliciesLink, YardRulesLink } from '../core/links';
+// The side menu. Its code (the UI kit's menu with its gestures and animations, the items and
+// their icons) is not part of the first paint: the menu is drawn once the page has loaded, or
+// at the first tap on the menu button if that comes sooner, and the tap opens it as soon as it
+// is in the page. A fetch that fails is tried again at the next tap.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserRecord } from '../core/operations';
-import { useAppDispatch, useAppSelector } from '../core/store';
-import { AppVersion } from '../core/values';
-import { openInAppBrowser } from '../platform/browser';
-import { isIosDevice } from '../platform/device';
-import { endSession } from './endSession';
-import { greeting } from './header.rules';
-import { useNavigateTo } from './navigation';
-import { useSignIn } from './signin';
-import { useTabPress } from './TabPress';
+import { useAppSelector } from '../core/store';
 
-const Pages = [
-  { title: 'About', icon: informationCircleOutline, link: AboutLink },
-  { title: 'Yard Rules', icon: bookOutline, link: YardRulesLink },
-  { title: 'Sales Policies', icon: documentTextOutline, link: SalesPoliciesLink },
-  { title: 'FAQ', icon: helpCircleOutline, link: FaqLink },
-  { title: 'Privacy', icon: shieldCheckmarkOutline, link: PrivacyLink },
-] as const;
+type PanelModule = typeof import('./SideMenuPanel');
+
+let panelModule: Promise<PanelModule> | null = null;
+
+function loadPanel(): Promise<PanelModule> {
+  panelModule ??= import('./SideMenuPanel').catch((error: unknown) => {
+    panelModule = null;
+    throw error;
+  });
+  return panelModule;
+}
+
+// Set while a SideMenu is built: draws its menu and resolves once the menu is in the page.
+let drawMenu: (() => Promise<void>) | null = null;
+
+/** What the header's menu button does: opens the side menu, or closes it when it is open. */
+export async function toggleSideMenu(): Promise<void> {
+  await drawMenu?.();
+  const { toggleMenu } = await loadPanel();
+  await toggleMenu();
+}
 
 // A name copy that takes every non-empty name of the store and ignores empty ones.
 function useNameCopy(name: string | undefined): string {
@@ -52,84 +37,49 @@ function useNameCopy(name: string | undefined): string {
   return copy;
 }
 
+// "The menu is in the page", as a promise and the function that fulfils it.
+function mountSignal(): { mounted: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const mounted = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { mounted, resolve };
+}
+
 export function SideMenu({ contentId }: { contentId: string; user?: UserRecord | null }) {
-  const dispatch = useAppDispatch();
-  const navigate = useNavigateTo();
-  const { signedIn, client } = useSignIn();
-  const { pressTab } = useTabPress();
   const firstName = useNameCopy(useAppSelector((state) => state.userReducer.getFirstName));
   const lastName = useNameCopy(useAppSelector((state) => state.userReducer.getLastName));
-  const position = useAppSelector((state) => state.userReducer.getLatitudeLongitude);
+  const [panel, setPanel] = useState<PanelModule | null>(null);
+  const signal = useRef(mountSignal());
 
-  // The menu's items are drawn from the moment it starts to open until it has closed.
-  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const draw = async () => {
+      const loaded = await loadPanel();
+      if (live) setPanel(loaded);
+    };
+    drawMenu = async () => {
+      await draw();
+      await signal.current.mounted;
+    };
+    const drawAfterLoad = () => void draw().catch(() => undefined);
+    if (document.readyState === 'complete') drawAfterLoad();
+    else window.addEventListener('load', drawAfterLoad, { once: true });
+    return () => {
+      live = false;
+      drawMenu = null;
+      window.removeEventListener('load', drawAfterLoad);
+    };
+  }, []);
+  const onMounted = useCallback(() => signal.current.resolve(), []);
 
-  function signOut() {
-    void endSession({ dispatch, navigate, client, position, kind: 'menu' }).catch(() => undefined);
-  }
-
+  if (!panel) return null;
   return (
-    <IonMenu
+    <panel.SideMenuPanel
       contentId={contentId}
-      side="start"
-      type="overlay"
-      aria-label="Menu"
-      onIonWillOpen={() => setOpen(true)}
-      onIonDidClose={() => setOpen(false)}
-    >
-      {open ? (
-        <>
-          <IonHeader className={isIosDevice() ? 'menu-header menu-header-ios' : 'menu-header'}>
-            <IonMenuToggle autoHide={false}>
-              <button type="button" className="menu-logo" onClick={() => void pressTab('home')}>
-                <img src="assets/Logo.png" alt="Yardwell home" />
-              </button>
-            </IonMenuToggle>
-          </IonHeader>
-          <IonContent>
-            <IonList lines="none">
-              <IonMenuToggle autoHide={false}>
-                <IonItem className="menu-greeting">
-                  <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>{greeting(signedIn, firstName, lastName)}</IonLabel>
-                </IonItem>
-                <IonItem button detail={false} onClick={() => void pressTab('home')}>
-                  <IonIcon icon={homeOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>Home</IonLabel>
-                </IonItem>
-                {signedIn ? (
-                  <IonItem button detail={false} onClick={() => void pressTab('profile')}>
-                    <IonIcon icon={personOutline} slot="start" aria-hidden="true" />
-                    <IonLabel>Manage Profile</IonLabel>
-                  </IonItem>
-                ) : null}
-              </IonMenuToggle>
-              {Pages.map(({ title, icon, link }) => (
-                <IonItem
-                  key={title}
-                  button
-                  detail={false}
-                  onClick={() => void openInAppBrowser(link)}
-                >
-                  <IonIcon icon={icon} slot="start" aria-hidden="true" />
-                  <IonLabel>{title}</IonLabel>
-                </IonItem>
-              ))}
-              {signedIn ? (
-                <IonMenuToggle autoHide={false}>
-                  <IonItem button detail={false} onClick={signOut}>
-                    <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
-                    <IonLabel>Logout</IonLabel>
-                  </IonItem>
-                </IonMenuToggle>
-              ) : null}
-            </IonList>
-          </IonContent>
-          <IonFooter className="menu-footer">
-            <p>Version: {AppVersion}</p>
-          </IonFooter>
-        </>
-      ) : null}
-    </IonMenu>
+      firstName={firstName}
+      lastName={lastName}
+      onMounted={onMounted}
+    />
   );
 }
