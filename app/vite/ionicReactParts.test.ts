@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitIonicReact } from './ionicReactParts';
+import { pureClasses, splitIonicReact } from './ionicReactParts';
 
 const require = createRequire(import.meta.url);
 const file = require.resolve('@ionic/react');
@@ -61,5 +61,34 @@ describe('serving @ionic/react in parts', () => {
 
   it('gives up on a module of another shape', () => {
     expect(splitIonicReact('export const x = 1;\n', file)).toBeNull();
+  });
+});
+
+describe('class components built only when used', () => {
+  it.each(['IonBackButton', 'CreateAnimation', 'IonApp'])(
+    'builds %s in the rest by a call marked pure',
+    (name) => {
+      const rest = splitIonicReact(source, file)!.rest;
+      expect(rest).toMatch(
+        new RegExp(`^const ${name} = /\\*@__PURE__\\*/ \\(\\(\\) => class ${name} `, 'm'),
+      );
+      expect(rest).not.toMatch(new RegExp(`^class ${name} `, 'm'));
+    },
+  );
+
+  it('keeps the class body whole, braces in texts and comments included', () => {
+    const code = [
+      'class A extends B {',
+      "    text = '}';",
+      '    // a } in a comment',
+      '    method() { return { a: `}` }; }',
+      '}',
+      'const after = new A();',
+      '',
+    ].join('\n');
+    const body = code.slice(0, code.indexOf('\nconst after'));
+    expect(pureClasses(code)).toBe(
+      `const A = /*@__PURE__*/ (() => ${body})();\nconst after = new A();\n`,
+    );
   });
 });
