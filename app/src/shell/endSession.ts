@@ -3,7 +3,7 @@
 // keeps both upgrade-notice keys; the side menu's keeps only `dontShowModal` and makes the
 // notice stay away after it.
 import { clearStorageKeepingNotice } from '../core/http';
-import { fetchYards } from '../core/operations';
+import { fetchYards } from '../core/operations/yards';
 import { Routes } from '../core/routes';
 import { SignInSettings } from '../core/settings';
 import type { AppDispatch, GeoPosition } from '../core/store';

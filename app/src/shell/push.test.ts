@@ -16,8 +16,8 @@ import {
 const sent: unknown[] = [];
 const browsersSent: unknown[] = [];
 const server = { key: 'BServerKey' as string | undefined };
-vi.mock('../core/operations', async (original) => ({
-  ...(await original<typeof import('../core/operations')>()),
+vi.mock('../core/operations/account', async (original) => ({
+  ...(await original<typeof import('../core/operations/account')>()),
   registerDevice: (body: unknown) => async () => void sent.push(body),
   registerBrowser: (body: unknown) => async () => void browsersSent.push(body),
   fetchWebPushKey: async () => server.key,

@@ -2,13 +2,8 @@
 // and the back end, the one handler for taps on delivered notifications, and the tray clean-up
 // of the alerts screen. The notification's own content is never read: a tap opens the alerts.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import {
-  fetchWebPushKey,
-  registerBrowser,
-  registerDevice,
-  type BrowserSubscription,
-  type DeviceInstallation,
-} from '../core/operations';
+import { fetchWebPushKey, registerBrowser, registerDevice } from '../core/operations/account';
+import type { BrowserSubscription, DeviceInstallation } from '../core/operations/records';
 import { useAppSelector, type AppDispatch } from '../core/store';
 import { Routes } from '../core/routes';
 import { later } from '../core/timers';
