@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
 import { iconParts } from './vite/iconParts.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { precompress } from './vite/precompress.ts';
@@ -91,6 +92,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ionicReactParts(),
       iconParts(),
+      axiosXhrOnly(),
       react(),
       startView(),
       installableApp(),
