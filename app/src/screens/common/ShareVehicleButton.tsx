@@ -2,7 +2,8 @@ import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import type { InventoryVehicle, PartResult } from '../../core/operations/records';
 import { useAppDispatch } from '../../core/store';
-import { partLinkTarget, sharePart, shareVehicle, vehicleLinkTarget } from '../../core/vehicleLink';
+import { partLinkTarget, vehicleLinkTarget } from '../../core/vehicleLink';
+import { sharePart, shareVehicle } from '../../core/vehicleShare';
 
 /**
  * The share action of a vehicle's details: its link, through the share sheet or the clipboard;
