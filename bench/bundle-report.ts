@@ -1,12 +1,14 @@
-// The app's production bundle: the entry (what the start route loads before it can draw),
-// every chunk loaded on demand with the screen module it serves, and the packages that weigh
-// most in the entry, each raw, gzip and brotli. The app is built into a temporary folder with
+// The app's production bundle: the start-up code (the entry, the app it fetches as it starts,
+// and what they import: what the start route runs before the app draws), every chunk loaded on
+// demand with the module it serves, and the packages and modules that weigh most in the
+// start-up code, each raw, gzip and brotli. The app is built into a temporary folder with
 // the app's own build settings, so the figures are those of `npm run build`.
 //
 //   node --import tsx bench/bundle-report.ts            (BUNDLE_JSON=<file> also writes the figures)
 //
-// BUNDLE_MODULES=<n> lists the n biggest modules of the entry (40 by default); BUNDLE_WHY=<text>,...
-// shows, for each entry module whose path contains one of the texts, the imports that bring it in.
+// BUNDLE_MODULES=<n> lists the n biggest modules at start (40 by default); BUNDLE_WHY=<text>,...
+// shows, for each start-up module whose path contains one of the texts, the imports that bring
+// it in.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,21 +29,22 @@ export interface Weight {
   name: string;
   // rendered code before minifying
   rendered: number;
-  // bytes of the minified entry that the source map gives to it, and those alone gzipped
+  // bytes of the minified start-up code that the source map gives to it, and those alone gzipped
   minified: number;
   gzip: number;
 }
 
 export interface BundleReport {
+  // the start-up code (see above)
   entry: Sizes & { files: string[] };
   css: Sizes;
   onDemand: (Sizes & { module: string; files: string[] })[];
   packages: Weight[];
   modules: Weight[];
-  // the UI kit's components whose code is in the entry (tag names), and the icons
+  // the UI kit's components whose code is in the start-up code (tag names), and the icons
   components: string[];
   icons: string[];
-  // for the modules asked about (BUNDLE_WHY), the static imports that bring each into the entry
+  // for the modules asked about (BUNDLE_WHY), the imports that bring each into the start-up code
   why: { module: string; chain: string[] }[];
 }
 
@@ -214,7 +217,7 @@ function iconNames(): Map<string, string> {
   return names;
 }
 
-// What one name (a package, a module) weighs in the entry while it is being added up.
+// What one name (a package, a module) weighs at start while it is being added up.
 interface Tally {
   rendered: number;
   pieces: string[];
@@ -228,13 +231,18 @@ function tally(tallies: Map<string, Tally>, name: string): Tally {
   return created;
 }
 
-/** The shortest chain of static imports from `start` to each module it reaches. */
+/**
+ * The shortest chain of static imports from `start` (or from one of the modules `alsoFrom`
+ * that it loads itself) to each module it reaches.
+ */
 export function importChains(
   imports: Map<string, readonly string[]>,
   start: string,
+  alsoFrom: readonly string[] = [],
 ): Map<string, string[]> {
   const chains = new Map<string, string[]>([[start, [start]]]);
-  const queue = [start];
+  for (const id of alsoFrom) chains.set(id, [start, id]);
+  const queue = [start, ...alsoFrom];
   for (let at = 0; at < queue.length; at += 1) {
     const id = queue[at] ?? '';
     for (const next of imports.get(id) ?? []) {
@@ -267,17 +275,26 @@ export async function bundleReport(): Promise<BundleReport> {
   const entryChunk = [...chunks.values()].find((chunk) => chunk.isEntry);
   const entryFile = entryChunk?.fileName;
   if (!entryFile) throw new Error('the build has no entry chunk');
+  // The start-up code: the entry, the chunks the page's own script fetches as it starts (the
+  // app itself, once the page has drawn its own start view), and all they import statically.
+  const entryModule = entryChunk.facadeModuleId ?? '';
+  const startChunks = entryChunk.dynamicImports.flatMap((file) => chunks.get(file) ?? []);
+  const startModules = startChunks.flatMap((chunk) => chunk.facadeModuleId ?? []);
   const asked = process.env.BUNDLE_WHY?.split(',').filter(Boolean) ?? [];
-  const chains = importChains(imports, entryChunk.facadeModuleId ?? '');
+  const chains = importChains(imports, entryModule, startModules);
   const why = [...chains]
     .filter(([id]) => asked.some((text) => relative(id).includes(text)))
     .map(([id, chain]) => ({ module: relative(id), chain: chain.map(relative) }));
-  const entryFiles = staticClosure(chunks, entryFile);
+  const entryFiles = new Set(
+    [entryFile, ...startChunks.map((chunk) => chunk.fileName)].flatMap((file) => [
+      ...staticClosure(chunks, file),
+    ]),
+  );
   const sizeOfFiles = (list: Iterable<string>) =>
     sum([...list].map((file) => sizesOf(chunks.get(file)?.code ?? '')));
 
   const onDemand = [...chunks.values()]
-    .filter((chunk) => chunk.isDynamicEntry)
+    .filter((chunk) => chunk.isDynamicEntry && !entryFiles.has(chunk.fileName))
     .map((chunk) => {
       const own = [...staticClosure(chunks, chunk.fileName)].filter((f) => !entryFiles.has(f));
       const module = chunk.facadeModuleId ? relative(chunk.facadeModuleId) : chunk.name;
@@ -332,9 +349,9 @@ export function printBundleReport(report: BundleReport): void {
   const row = (label: string, sizes: Sizes) =>
     console.log(`${label.padEnd(58)}${kb(sizes.raw)}${kb(sizes.gzip)}${kb(sizes.brotli)}`);
   console.log(`\nBundle${' '.repeat(52)}       raw      gzip    brotli`);
-  row(`entry JS (${report.entry.files.length} files)`, report.entry);
+  row(`start-up JS (${report.entry.files.length} files)`, report.entry);
   row('CSS', report.css);
-  console.log('On demand (each with the chunks it shares with others, not those of the entry)');
+  console.log('On demand (each with the chunks it shares with others, not the start-up code)');
   for (const chunk of report.onDemand) row(`  ${chunk.module}`, chunk);
   const weights = (title: string, list: Weight[]) => {
     console.log(
@@ -345,13 +362,13 @@ export function printBundleReport(report: BundleReport): void {
       console.log(`  ${label.padEnd(56)}${kb(rendered)}${kb(minified)}${kb(gzip)}`);
     }
   };
-  weights('Biggest packages in the entry', report.packages);
-  weights('Biggest modules in the entry', report.modules);
-  console.log(`\nUI kit components in the entry (${report.components.length}):`);
+  weights('Biggest packages at start', report.packages);
+  weights('Biggest modules at start', report.modules);
+  console.log(`\nUI kit components at start (${report.components.length}):`);
   console.log(`  ${report.components.join(' ')}`);
-  console.log(`Icons in the entry (${report.icons.length}): ${report.icons.join(', ')}`);
+  console.log(`Icons at start (${report.icons.length}): ${report.icons.join(', ')}`);
   for (const { module, chain } of report.why) {
-    console.log(`\n${module} is in the entry through:`);
+    console.log(`\n${module} is in the start-up code through:`);
     for (const step of chain) console.log(`  ${step}`);
   }
 }
