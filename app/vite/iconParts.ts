@@ -4,8 +4,8 @@
 //
 // This build step serves that module as a facade over one module per icon, so that an icon
 // comes with the chunk of the code that draws it. Names and values do not change.
-import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
+import { moduleParts } from './moduleParts.ts';
 
 const IconQuery = '?ionicon=';
 const Index = /[\\/]node_modules[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
@@ -34,30 +34,17 @@ export function splitIcons(source: string, file: string): Split | null {
 
 /** Serves ionicons' icons one module each in the production build (see above). */
 export function iconParts(): Plugin {
-  const splits = new Map<string, Split | null>();
-  return {
+  return moduleParts<Split>({
     name: 'yardwell-icon-parts',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(id) {
-      return id.includes(IconQuery) ? id : null;
-    },
-    async load(id) {
-      const [file = '', query = ''] = id.split(/(?=\?)/);
-      if (!Index.test(file)) return null;
-      if (!splits.has(file)) {
-        const split = splitIcons(await readFile(file, 'utf8'), file);
-        if (!split) this.warn('ionicons has an unexpected shape; its icons are bundled as one');
-        splits.set(file, split);
-      }
-      const split = splits.get(file);
-      if (!split) return null;
-      if (query === '') return { code: split.index, moduleSideEffects: false };
+    module: Index,
+    isPart: (id) => id.includes(IconQuery),
+    split: splitIcons,
+    unexpected: 'ionicons has an unexpected shape; its icons are bundled as one',
+    code: (split, query) => {
+      if (query === '') return split.index;
       const name = query.slice(IconQuery.length);
       const value = split.icons.get(name);
-      return value === undefined
-        ? null
-        : { code: `export const ${name} = ${value};\n`, moduleSideEffects: false };
+      return value === undefined ? undefined : `export const ${name} = ${value};\n`;
     },
-  };
+  });
 }

@@ -7,8 +7,8 @@
 // becomes a module of its own, and the rest (routing, overlays' machinery, hooks) stays one
 // module that the parts import their helpers from. The package's own names and behaviour do
 // not change; a wrapper is only fetched with the first screen that draws it.
-import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
+import { moduleParts } from './moduleParts.ts';
 
 // The parts are named after the package module, so that their imports resolve from its folder.
 const PartQuery = '?ionic-react-part=';
@@ -190,28 +190,16 @@ export function splitIonicReact(source: string, file: string): Split | null {
 
 /** Serves @ionic/react in parts in the production build (see above). */
 export function ionicReactParts(): Plugin {
-  const splits = new Map<string, Split | null>();
-  return {
+  return moduleParts<Split>({
     name: 'yardwell-ionic-react-parts',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(id) {
-      return id.includes(PartQuery) || id.endsWith(RestQuery) ? id : null;
+    module: Index,
+    isPart: (id) => id.includes(PartQuery) || id.endsWith(RestQuery),
+    split: splitIonicReact,
+    unexpected: '@ionic/react has an unexpected shape; it is bundled as one module',
+    code: (split, query) => {
+      if (query === '') return split.index;
+      if (query === RestQuery) return split.rest;
+      return split.parts.get(query.slice(PartQuery.length));
     },
-    async load(id) {
-      const [file = '', query = ''] = id.split(/(?=\?)/);
-      if (!Index.test(file)) return null;
-      if (!splits.has(file)) {
-        const split = splitIonicReact(await readFile(file, 'utf8'), file);
-        if (!split) this.warn('@ionic/react has an unexpected shape; it is bundled as one module');
-        splits.set(file, split);
-      }
-      const split = splits.get(file);
-      if (!split) return null;
-      if (query === '') return { code: split.index, moduleSideEffects: false };
-      if (query === RestQuery) return { code: split.rest, moduleSideEffects: false };
-      const code = split.parts.get(query.slice(PartQuery.length));
-      return code === undefined ? null : { code, moduleSideEffects: false };
-    },
-  };
+  });
 }
