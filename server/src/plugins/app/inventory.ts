@@ -320,7 +320,9 @@ export class InventoryRepository {
     if (!groups.length) return '[]';
     // Each group's newest vehicles whose part is still on them, walked in arrival order from
     // the (yard, make, model, arrival) index and stopped at the limit, merged newest first: no
-    // sort of every vehicle of the groups. One walk per yard while the walks stay few.
+    // sort of every vehicle of the groups. One walk per yard while the walks stay few. The model
+    // years are tested on the index's rows ("year + 0" keeps the planner off the year index): a
+    // plan made once for any values would otherwise read every vehicle of the years and sort.
     const perYard = groups.length * s.yards.length <= MAX_PART_WALKS;
     const walks = groups.flatMap((g) =>
       perYard ? s.yards.map((yard) => ({ g, yards: [yard] })) : [{ g, yards: s.yards }],
@@ -334,7 +336,7 @@ export class InventoryRepository {
       ({ g, yards }, i) =>
         `SELECT id, "arrivedAt", walk FROM (SELECT v.id, v."arrivedAt", ${i} AS walk FROM vehicles AS v` +
         ` WHERE v."yardCode" IN (${p.list(yards)}) AND v.make = ${p.add(g.make)} AND v.model = ${p.add(g.model)}` +
-        ` AND v.year >= ${p.add(g.beginYear)} AND v.year <= ${p.add(g.endYear)}` +
+        ` AND v.year + 0 >= ${p.add(g.beginYear)} AND v.year + 0 <= ${p.add(g.endYear)}` +
         ` AND NOT EXISTS (SELECT 1 FROM pulled_parts AS pp WHERE pp."vehicleId" = v.id AND pp."productCode" = ${p.add(s.partCode)})` +
         ` ORDER BY v."arrivedAt" DESC, v.id DESC LIMIT ${PART_SEARCH_LIMIT}) AS w${i}`,
     );
