@@ -26,8 +26,10 @@ const MIRROR = new URL('./acceptMirror.mjs', import.meta.url);
 /** How long the mirror process may take to start and send the descriptors back. */
 const MIRROR_DEADLINE_MS = 30_000;
 
-/** What a listening socket's native handle is to the process that sends it. */
-type ListeningHandle = object;
+/** A listening socket's native handle, as it is sent to another process and received back. */
+interface ListeningHandle {
+  close(): void;
+}
 
 function handleOf(server: HttpServer): ListeningHandle {
   // The listening socket itself: sending the server object instead would make the mirror
@@ -57,6 +59,8 @@ function copiesOf(server: HttpServer, count: number): Promise<ListeningHandle[]>
     const fail = (error: Error) => {
       done();
       mirror.kill();
+      // A copy left open would keep the socket listening after the server has closed.
+      for (const copy of copies) copy.close();
       reject(error);
     };
     mirror.on('error', fail);
@@ -101,7 +105,7 @@ export class ExtraListeners {
     const copies = await copiesOf(server, count);
     if (this.closed) {
       // Stopped while the copies were made: they are closed unused.
-      for (const copy of copies) (copy as { close(): void }).close();
+      for (const copy of copies) copy.close();
       return;
     }
     for (const copy of copies) {
