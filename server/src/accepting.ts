@@ -45,32 +45,38 @@ function copiesOf(server: HttpServer, count: number): Promise<ListeningHandle[]>
   const mirror = fork(MIRROR, { execArgv: [], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   const copies: ListeningHandle[] = [];
   return new Promise<ListeningHandle[]>((resolve, reject) => {
+    let failure: Error | undefined;
+    let finished = false;
+    // Stops the mirror: it ends once disconnected, or at once after a failure. Its listeners
+    // stay: a message still on its way must find one.
+    const finish = (error?: Error) => {
+      if (finished) return;
+      finished = true;
+      failure = error;
+      clearTimeout(deadline);
+      if (mirror.connected) mirror.disconnect();
+      if (error) mirror.kill();
+    };
     const deadline = setTimeout(
-      () => fail(new Error('the listening socket was not copied in time')),
+      () => finish(new Error('the listening socket was not copied in time')),
       MIRROR_DEADLINE_MS,
     );
-    const done = () => {
-      clearTimeout(deadline);
-      mirror.removeAllListeners();
-      mirror.on('error', () => undefined);
-      // The mirror ends once it is disconnected; its own descriptors close with it.
-      if (mirror.connected) mirror.disconnect();
-    };
-    const fail = (error: Error) => {
-      done();
-      mirror.kill();
-      // A copy left open would keep the socket listening after the server has closed.
-      for (const copy of copies) copy.close();
-      reject(error);
-    };
-    mirror.on('error', fail);
-    mirror.on('exit', (code) => fail(new Error(`the socket mirror exited with ${code}`)));
+    // Sending fails when the server closes meanwhile (its socket is gone).
+    mirror.on('error', finish);
     mirror.on('message', (_message, copy?: ListeningHandle) => {
       if (!copy) return;
+      if (finished) return copy.close();
       copies.push(copy);
-      if (copies.length < count) return;
-      done();
-      resolve(copies);
+      if (copies.length === count) finish();
+    });
+    // Settled once the mirror has ended, so that no other process holds the socket open: a
+    // server that closes then refuses connections at once.
+    mirror.on('exit', (code) => {
+      finish(new Error(`the socket mirror exited with ${code}`));
+      if (!failure) return resolve(copies);
+      // A copy left open would keep the socket listening after the server has closed.
+      for (const copy of copies.splice(0)) copy.close();
+      reject(failure);
     });
     for (let i = 0; i < count; i += 1) mirror.send('copy', handle as never);
   });

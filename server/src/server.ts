@@ -125,10 +125,13 @@ async function main() {
   try {
     await extraListeners.start(app.server, EXTRA_LISTENERS, LISTEN_BACKLOG);
   } catch (error) {
-    app.log.warn(
-      { err: error },
-      'connections are accepted one per turn of the event loop: a burst of them waits',
-    );
+    // Copying fails too when a signal closed the server meanwhile: nothing to say then.
+    if (!closing) {
+      app.log.warn(
+        { err: error },
+        'connections are accepted one per turn of the event loop: a burst of them waits',
+      );
+    }
   }
   const backlogLimit = await kernelBacklogLimit();
   if (backlogLimit !== undefined && backlogLimit < LISTEN_BACKLOG) {

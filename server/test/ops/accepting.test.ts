@@ -177,4 +177,21 @@ describe('accepting a burst of connections', { timeout: 120_000 }, () => {
     await Promise.all([draining, serverClosed]);
     expect(drained).toBe(true);
   });
+
+  it('lets the server close while its listening socket is being copied', async () => {
+    const server = createServer((_request, response) => response.end('answered'));
+    await listening(server);
+    const { port } = server.address() as AddressInfo;
+    const extra = new ExtraListeners();
+    const starting = extra.start(server, EXTRA, BACKLOG).then(
+      () => 'started',
+      () => 'failed',
+    );
+    // As a shutdown signal does: stop the extra listeners, close the server.
+    extra.stop();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    expect(['started', 'failed']).toContain(await starting);
+    await extra.drained();
+    expect(await request(port)).toBe('ECONNREFUSED');
+  });
 });
