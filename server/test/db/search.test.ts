@@ -295,8 +295,8 @@ describe('search plan', () => {
       tested: ['ford'],
       everyVehicle: false,
       walks: [
-        { yardCode: '1223', word: 'f-150' },
-        { yardCode: '1223', word: 'ford' },
+        { yardCode: '1223', word: 'f-150', before: [] },
+        { yardCode: '1223', word: 'ford', before: ['f-150'] },
       ],
     });
   });
@@ -312,7 +312,7 @@ describe('search plan', () => {
     );
     expect(plan).toMatchObject({
       years,
-      walks: [{ yardCode: '1223', word: 'f-150' }],
+      walks: [{ yardCode: '1223', word: 'f-150', before: [] }],
     });
   });
 
@@ -320,7 +320,7 @@ describe('search plan', () => {
     const every = { text: '', rows: rows('', [2004, 2005]), broad: false, vehicles: 20 };
     expect(planWalks([], every, { from: 2004, to: 2005 })).toMatchObject({
       everyVehicle: true,
-      walks: [{ yardCode: '1223', word: '' }],
+      walks: [{ yardCode: '1223', word: '', before: [] }],
     });
   });
 

@@ -52,6 +52,8 @@ export interface WordMatches {
 export interface Walk {
   yardCode: string;
   word: string;
+  /** Words of the same driving filter word walked before this one: their vehicles are skipped. */
+  before: string[];
 }
 
 export interface Plan {
@@ -200,8 +202,27 @@ export function planWalks(
   }
   // The model years are tested on the way: the walks stay few, and a deep page of every vehicle
   // starts at its arrival period.
-  const walks = [...perWord.values()].map(({ yardCode, word }) => ({ yardCode, word }));
+  const walks = withBefore([...perWord.values()]);
   return { ...base, walks };
+}
+
+/**
+ * A vehicle that holds several of the driving words is given by the walk of the first of them
+ * (in byte order) only: the walks of the later words skip it.
+ */
+function withBefore(rows: { yardCode: string; word: string }[]): Walk[] {
+  const wordsOf = new Map<string, Set<string>>();
+  for (const r of rows) wordsOf.set(r.yardCode, (wordsOf.get(r.yardCode) ?? new Set()).add(r.word));
+  return rows.map(({ yardCode, word }) => ({
+    yardCode,
+    word,
+    before: [...wordsOf.get(yardCode)!].filter((w) => w < word),
+  }));
+}
+
+/** A LIKE pattern for "holds exactly this word" on the search text followed by a space. */
+function wholeWordPattern(word: string): string {
+  return `% ${word.replace(/[\\%_]/g, (c) => `\\${c}`)} %`;
 }
 
 export class PostingsSearch {
@@ -338,9 +359,9 @@ export class PostingsSearch {
         ? {
             ...base,
             tested: [text],
-            walks: [...new Set(yards)].map((yardCode) => ({ yardCode, word: '' })),
+            walks: [...new Set(yards)].map((yardCode) => ({ yardCode, word: '', before: [] })),
           }
-        : { ...base, walks: words.map(({ yardCode, word }) => ({ yardCode, word })) };
+        : { ...base, walks: withBefore(words) };
     const rows = await this.walk(plan, range, limit).execute(this.db);
     return rows.rows.map((r) => Number(r.id));
   }
@@ -420,6 +441,9 @@ export class PostingsSearch {
       for (const text of plan.tested) {
         conditions.push(sql`"searchText" LIKE ${wordStartPattern(text)} ESCAPE '\\'`);
       }
+      for (const word of w.before) {
+        conditions.push(sql`("searchText" || ' ') NOT LIKE ${wholeWordPattern(word)} ESCAPE '\\'`);
+      }
       const table = sql.table(oneYear === undefined ? 'vehicle_words' : 'vehicles');
       return sql`SELECT "arrivedAt", id FROM ${table} WHERE ${sql.join(conditions, sql` AND `)}`;
     });
@@ -434,16 +458,14 @@ export class PostingsSearch {
     if (only && walks.length === 1) return sql<{ id: number }>`${only} ${order} ${page}`;
     const merged = sql`ORDER BY "arrivedAt" DESC, id DESC`;
     if (this.dialect === 'sqlite') {
-      // SQLite merges the walks of a compound select in their index order; a vehicle that holds
-      // several of the words comes from several walks and counts once.
-      return sql<{ id: number }>`${sql.join(walks, sql` UNION `)} ${merged} ${page}`;
+      // SQLite merges the walks of a compound select in their index order.
+      return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)} ${merged} ${page}`;
     }
     // PostgreSQL appends and sorts them instead: each walk stops at the page's end, so that the
-    // sort never holds more than the walks times the page's end (a vehicle among the first of
-    // them all is among the first of every walk that finds it).
+    // sort never holds more than the walks times the page's end.
     const end = start.offset + limit;
     const bounded = walks.map((w) => sql`(${w} ${order} LIMIT ${end})`);
-    return sql<{ id: number }>`SELECT id FROM (${sql.join(bounded, sql` UNION `)}) AS walks
+    return sql<{ id: number }>`SELECT id FROM (${sql.join(bounded, sql` UNION ALL `)}) AS walks
       ${merged} ${page}`;
   }
 }
