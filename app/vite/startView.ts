@@ -89,10 +89,12 @@ export function searchScreenMarkup(): string {
 }
 
 // The notice's copy is drawn where the dialog fills the screen (Ionic's Material Design modal
-// below 768 × 600 pixels); on larger screens the dialog comes alone.
+// below 768 × 600 pixels); on larger screens the dialog comes alone. The brand logo that the
+// page shows while the app is on its way is not drawn under a copy.
 export const startViewStyles = `
 .start-screen{display:none}
 [data-start-screen=search] .start-screen{display:flex}
+[data-start-screen] .start-shell{visibility:hidden}
 .start-screen{position:fixed;inset:0;z-index:29999;flex-direction:column;background:#fff;color:#000;
   font-family:Roboto,"Helvetica Neue",sans-serif;font-size:16px;font-weight:400;-webkit-font-smoothing:antialiased}
 .start-header{position:relative;z-index:1;background:#fff;
@@ -116,6 +118,7 @@ export const startViewStyles = `
 .start-notice{display:none}
 @media not all and (min-width:768px) and (min-height:600px){
   [data-start-notice] .start-notice{display:flex}
+  [data-start-notice] .start-shell{visibility:hidden}
 }
 .start-notice{position:fixed;inset:0;z-index:30000;flex-direction:column;background:#fff;color:#000;
   font-family:Roboto,"Helvetica Neue",sans-serif;font-size:16px;font-weight:400;

@@ -153,10 +153,13 @@ test.describe('the start view on a phone', () => {
     expect(shifts).toBe(0);
   });
 
-  test('a signed-out user who put the notice away gets no copy of it', async ({ page }) => {
+  test('a signed-out user who put the notice away gets no copy of it, but the brand logo', async ({
+    page,
+  }) => {
     await presetStorage(page, { dontShowModal: 'true' });
     await withoutApp(page);
     await page.goto('/home');
     await expect(page.locator(noticeCopy)).toBeHidden();
+    await expect(page.locator('.start-shell img')).toBeVisible();
   });
 });
