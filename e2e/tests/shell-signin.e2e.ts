@@ -29,6 +29,26 @@ test.describe('the side menu of a guest', () => {
   });
 });
 
+test.describe('the side menu before its code has come', () => {
+  test('a tap on the menu button opens it once its code is there', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/SideMenuPanel-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/home');
+    await closeNotice(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(menu(page)).toHaveCount(0);
+    release();
+    await expect(menu(page).getByText('Hi Guest!')).toBeVisible();
+    await expect(menu(page).getByText('Version: 2.0.1')).toBeVisible();
+  });
+});
+
 test.describe('signing up', () => {
   test.describe('with a new account', () => {
     test.use({ account: 'new' });

@@ -1,10 +1,11 @@
 // The side menu. Its code (the UI kit's menu with its gestures and animations, the items and
-// their icons) is not part of the first paint: the menu is drawn once the page has loaded, or
-// at the first tap on the menu button if that comes sooner, and the tap opens it as soon as it
-// is in the page. A fetch that fails is tried again at the next tap.
+// their icons) is not part of the first paint: the menu is drawn once the page has loaded and
+// the browser is idle, or at the first tap on the menu button if that comes sooner, and the tap
+// opens it as soon as it is in the page. A fetch that fails is tried again at the next tap.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserRecord } from '../core/operations';
 import { useAppSelector } from '../core/store';
+import { whenLoadedAndIdle } from './startView';
 
 type PanelModule = typeof import('./SideMenuPanel');
 
@@ -62,13 +63,12 @@ export function SideMenu({ contentId }: { contentId: string; user?: UserRecord |
       await draw();
       await signal.current.mounted;
     };
-    const drawAfterLoad = () => void draw().catch(() => undefined);
-    if (document.readyState === 'complete') drawAfterLoad();
-    else window.addEventListener('load', drawAfterLoad, { once: true });
+    whenLoadedAndIdle(() => {
+      if (live) void draw().catch(() => undefined);
+    });
     return () => {
       live = false;
       drawMenu = null;
-      window.removeEventListener('load', drawAfterLoad);
     };
   }, []);
   const onMounted = useCallback(() => signal.current.resolve(), []);
