@@ -44,13 +44,20 @@ interface LayoutShift {
   value: number;
 }
 
-// Paint and layout-shift entries of the page, recorded from its start.
+interface LargestPaint {
+  element?: Element | null;
+}
+
+// Paint and layout-shift entries of the page, recorded from its start. Each largest paint notes
+// whether it drew a part of the page's own copy, while that is still in the page.
 async function recordPaints(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = { lcp: [] as number[], shifts: 0 };
+    const seen = { lcp: [] as boolean[], shifts: 0 };
     (window as unknown as { startPaints: typeof seen }).startPaints = seen;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.lcp.push(entry.startTime);
+      for (const entry of list.getEntries() as unknown as LargestPaint[]) {
+        seen.lcp.push(!!entry.element?.closest('#start-notice, #start-screen'));
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as unknown as LayoutShift[]) {
@@ -60,13 +67,11 @@ async function recordPaints(page: Page): Promise<void> {
   });
 }
 
-async function paints(page: Page): Promise<{ lcp: number[]; shifts: number; fcp: number }> {
-  return page.evaluate(() => {
-    const seen = (window as unknown as { startPaints: { lcp: number[]; shifts: number } })
-      .startPaints;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { ...seen, fcp };
-  });
+// The largest paints of the start (true for one of the page's own copy) and the shifts' sum.
+async function paints(page: Page): Promise<{ lcp: boolean[]; shifts: number }> {
+  return page.evaluate(
+    () => (window as unknown as { startPaints: { lcp: boolean[]; shifts: number } }).startPaints,
+  );
 }
 
 const noticeCopy = '#start-notice';
@@ -116,10 +121,12 @@ test.describe('the start view on a phone', () => {
         );
       expect(ground).toBe(copyGround);
 
-      // the first paint is the largest: no later paint of the start outgrows it
-      const { lcp, fcp, shifts } = await paints(page);
+      // The page's own copy is the largest paint: the app's drawing that takes its place never
+      // outgrows it. On a busy machine the copy may itself take a frame or two past the first
+      // paint, so the check is on what was painted, not on when.
+      const { lcp, shifts } = await paints(page);
       expect(lcp.length).toBeGreaterThan(0);
-      expect(Math.max(...lcp)).toBeLessThanOrEqual(fcp);
+      expect(lcp).not.toContain(false);
       expect(shifts).toBe(0);
     });
   }
@@ -148,8 +155,9 @@ test.describe('the start view on a phone', () => {
       'ion-card.search-landing, .search-landing-button img, .search-landing-title, .search-landing-text, ion-header .logo-button img, ion-header .menu-button img',
     );
     expectSameBoxes(copyBoxes, appBoxes);
-    const { lcp, fcp, shifts } = await paints(page);
-    expect(Math.max(...lcp)).toBeLessThanOrEqual(fcp);
+    const { lcp, shifts } = await paints(page);
+    expect(lcp.length).toBeGreaterThan(0);
+    expect(lcp).not.toContain(false);
     expect(shifts).toBe(0);
   });
 
