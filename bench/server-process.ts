@@ -98,9 +98,16 @@ export function benchPostgresUrl(): string | undefined {
   return process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 }
 
+/** The databases BENCH_DATABASES names ("sqlite", "postgres", comma-separated; both when unset). */
+function benchDatabases(): Set<string> {
+  const named = process.env.BENCH_DATABASES?.split(',').map((name) => name.trim().toLowerCase());
+  return new Set(named?.length ? named : ['sqlite', 'postgres']);
+}
+
 /**
  * Runs one benchmark on SQLite, then on a throw-away PostgreSQL database when a server is named:
  * `run` gets the database's label and URL and a folder of its own for the server's state.
+ * BENCH_DATABASES=postgres (or sqlite) runs it on that one only.
  */
 export async function onEachDatabase(
   purpose: string,
@@ -108,8 +115,12 @@ export async function onEachDatabase(
 ): Promise<void> {
   const varDir = mkdtempSync(path.join(tmpdir(), `yardwell-${purpose}-`));
   try {
-    await run('SQLite', path.join(varDir, `${purpose}.sqlite`), path.join(varDir, 'sqlite'));
+    const databases = benchDatabases();
+    if (databases.has('sqlite')) {
+      await run('SQLite', path.join(varDir, `${purpose}.sqlite`), path.join(varDir, 'sqlite'));
+    }
     const server = benchPostgresUrl();
+    if (!databases.has('postgres')) return;
     if (server) {
       const database = await freshPostgres(server, purpose);
       try {

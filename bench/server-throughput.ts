@@ -11,6 +11,7 @@
 //                                                  BENCH_THROUGHPUT_SECONDS=10
 //                                                  BENCH_THROUGHPUT_VEHICLES=30000
 //                                                  BENCH_THROUGHPUT_ENCODING=identity
+//                                                  BENCH_DATABASES=postgres
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -118,6 +118,11 @@ export interface Settings {
    * every query on that thread.
    */
   sqliteReadWorkers: number;
+  /**
+   * Memory for the search answers kept between changes of the data they read, in bytes; 0
+   * keeps none.
+   */
+  answerCacheBytes: number;
   /** Requests one client address may make to the API per window; 0 turns the limit off. */
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -238,6 +243,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     sqliteReadWorkers: integer(env, 'SQLITE_READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64),
+    answerCacheBytes: integer(env, 'ANSWER_CACHE_MB', 32, 0, 65_536) * 1024 * 1024,
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 1200, 0, 10_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
     ...optional('metricsToken', secret(env, 'METRICS_TOKEN')),

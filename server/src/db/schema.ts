@@ -267,6 +267,12 @@ export interface RateLimitTable {
   hits: number;
 }
 
+/** The one row whose number moves with every committed change the searches read. */
+export interface SearchVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface CoreTables {
   yards: YardTable;
   users: UserTable;
@@ -288,6 +294,7 @@ export interface CoreTables {
   alerts: AlertTable;
   deliveries: DeliveryTable;
   rate_limits: RateLimitTable;
+  search_version: SearchVersionTable;
 }
 
 export interface Database extends CoreTables, SigninTables {}

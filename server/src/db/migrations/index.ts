@@ -13,6 +13,7 @@ import { searchPostingsOnlyMigration } from './0011_search_postings_only.js';
 import { rateLimitsMigration } from './0012_rate_limits.js';
 import { interchangeNaturalKeyMigration } from './0013_interchange_natural_key.js';
 import { searchTermPeriodsMigration } from './0014_search_term_periods.js';
+import { searchVersionMigration } from './0016_search_version.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_rate_limits': rateLimitsMigration,
   '0013_interchange_natural_key': interchangeNaturalKeyMigration,
   '0014_search_term_periods': searchTermPeriodsMigration,
+  '0016_search_version': searchVersionMigration,
 };

@@ -53,6 +53,29 @@ function compressed(encoding: Encoding, body: Buffer): Promise<Buffer> {
   });
 }
 
+/** The compressed forms of bodies that are sent again as they are (kept search answers). */
+const keptForms = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+
+/**
+ * Marks a body that will be sent again unchanged: each of its compressed forms is made once, by
+ * the first answer that needs it, and kept with the body for as long as the body lives.
+ */
+export function keepCompressedForms(body: Buffer): Buffer {
+  if (!keptForms.has(body)) keptForms.set(body, {});
+  return body;
+}
+
+/** The body's form in the encoding: the kept one if the body keeps its forms, else made now. */
+function compressedForm(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  const forms = keptForms.get(body);
+  if (!forms) return compressed(encoding, body);
+  const form = (forms[encoding] ??= compressed(encoding, body).catch((error: unknown) => {
+    delete forms[encoding];
+    throw error;
+  }));
+  return form;
+}
+
 function addVary(reply: FastifyReply) {
   const vary = reply.getHeader('vary');
   if (vary === undefined) void reply.header('vary', 'accept-encoding');
@@ -77,7 +100,7 @@ async function compressWhole(request: FastifyRequest, reply: FastifyReply, paylo
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
   if (body.length < COMPRESS_THRESHOLD) return payload;
   addVary(reply);
-  const out = await compressed(encoding, body);
+  const out = await compressedForm(encoding, body);
   void reply.header('content-encoding', encoding);
   return out;
 }

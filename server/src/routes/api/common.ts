@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Position } from '../../plugins/app/yards.js';
+import { keepCompressedForms } from '../../plugins/external/compression.js';
 
 /** The body of every successful answer (its schema is `Envelope`). */
 export function envelope<T>(
@@ -15,13 +16,19 @@ export function envelope<T>(
 }
 
 /**
- * A successful answer whose `responseData` is JSON text already (the search lists the database
- * writes as text), sent as it is: the same body as `envelope` gives.
+ * The body of a successful answer whose `responseData` is JSON text already (the search lists
+ * the database writes as text): the same body as `envelope` gives.
  */
-export function sendEnvelopeText(reply: FastifyReply, responseData: string): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"responseData":${responseData},"messages":[],"errors":[],"success":true}`);
+export function envelopeText(responseData: string): string {
+  return `{"responseData":${responseData},"messages":[],"errors":[],"success":true}`;
+}
+
+/**
+ * A JSON body that is sent again as it is (a kept search answer), with its compressed forms
+ * kept beside it.
+ */
+export function sendKeptJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(keepCompressedForms(body));
 }
 
 /** An answer other than 2xx with the failure body the app reads (`message`, `error`). */

@@ -22,7 +22,15 @@ import {
   SearchPageSchema,
   VehicleParams,
 } from '../../schemas/inventory.js';
-import { badRequest, commaList, countIn, envelope, notFound, sendEnvelopeText } from './common.js';
+import {
+  badRequest,
+  commaList,
+  countIn,
+  envelope,
+  envelopeText,
+  notFound,
+  sendKeptJson,
+} from './common.js';
 
 const MAX_YARDS = 50;
 
@@ -55,16 +63,18 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     },
     async (request, reply) => {
       const q = request.query;
-      const page = await app.inventory.searchText(
-        yardList(q.yards),
-        filterTerms(q.filter),
-        countIn('currentPage', q.currentPage, 1, 100_000),
-        countIn('pageSize', q.pageSize, 1, 200),
-      );
-      return sendEnvelopeText(
-        reply,
-        `{"vehicles":${page.vehicles},"currentPage":${page.currentPage},"pageSize":${page.pageSize},"hasMore":${page.hasMore}}`,
-      );
+      const yards = yardList(q.yards);
+      const terms = filterTerms(q.filter);
+      const currentPage = countIn('currentPage', q.currentPage, 1, 100_000);
+      const pageSize = countIn('pageSize', q.pageSize, 1, 200);
+      const key = `search ${JSON.stringify([yards, terms, currentPage, pageSize])}`;
+      const body = await app.answers.answer(key, async () => {
+        const page = await app.inventory.searchText(yards, terms, currentPage, pageSize);
+        return envelopeText(
+          `{"vehicles":${page.vehicles},"currentPage":${page.currentPage},"pageSize":${page.pageSize},"hasMore":${page.hasMore}}`,
+        );
+      });
+      return sendKeptJson(reply, body);
     },
   );
 
@@ -178,15 +188,18 @@ export default async function inventoryRoutes(base: FastifyInstance) {
     },
     async (request, reply) => {
       const q = request.query;
-      const vehicles = await app.inventory.partSearchText({
+      const search = {
         yards: yardList(q.Yards),
         interchangeNumbers: commaList(q.InterchangeNumbers),
         year: Number(q.Year),
         make: q.Make,
         model: q.Model,
         partCode: q.PartCode,
-      });
-      return sendEnvelopeText(reply, `{"vehicles":${vehicles}}`);
+      };
+      const body = await app.answers.answer(`part ${JSON.stringify(search)}`, async () =>
+        envelopeText(`{"vehicles":${await app.inventory.partSearchText(search)}}`),
+      );
+      return sendKeptJson(reply, body);
     },
   );
 
