@@ -150,6 +150,38 @@ describe.skipIf(!postgres)('two API nodes on one PostgreSQL database', { timeout
     expect(decodeJwt(tokens.access_token)).toMatchObject({ iss: `${a.url}/oidc`, email: EMAIL });
   });
 
+  it('shows each node an arrival that another writer made, in the search each has answered', async () => {
+    const search = async (node: Node) => {
+      const answer = await fetch(
+        `${node.url}${API}/inventory/search?yards=1223&pageSize=50&currentPage=1`,
+      );
+      const json = (await answer.json()) as {
+        responseData: { vehicles: { stockNumber: string }[] };
+      };
+      return json.responseData.vehicles.map((v) => v.stockNumber);
+    };
+    for (const node of nodes) expect(await search(node)).not.toContain('TWO-NODES-0');
+    const arrival = await addArrival(
+      handle.db,
+      {
+        yard: '1223',
+        stockNumber: 'TWO-NODES-0',
+        vin: '1HGCM82633A000000',
+        year: 2003,
+        make: 'HONDA',
+        model: 'ACCORD',
+        color: 'BLUE',
+        section: 'B',
+        row: '2',
+        space: '3',
+        arrivedAt: new Date(),
+      },
+      { appUrl: nodes[0]!.url },
+    );
+    expect(arrival).toHaveProperty('vehicleId');
+    for (const node of nodes) expect((await search(node))[0]).toBe('TWO-NODES-0');
+  });
+
   it('sends the alert of one arrival once, with both nodes sending', async () => {
     const [a, b] = nodes as [Node, Node];
     const login = await api(b, tokens.access_token, 'POST', '/user/login', { emailAddress: EMAIL });
