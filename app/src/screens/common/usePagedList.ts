@@ -174,11 +174,25 @@ export function usePagedList<A extends ActionType>(config: PagedListConfig<A>) {
     };
   }, [route, yardId, prevYardId, yardInfo, currentPage, run, store]);
 
-  // A restore that comes due while another screen is shown (a vehicle opened within half a
-  // second of a page's arrival) would move the hidden list away from the offset it keeps.
+  // A tap on a vehicle stores the offset first and changes the route only after that (or 100 ms
+  // later), so the list counts as left from the tap until one of its own routes is shown again.
+  const shown = ownRoutes.includes(route);
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (shown) leaving.current = false;
+  }, [shown]);
+  const leave = useCallback(() => {
+    leaving.current = true;
+  }, []);
+
+  // A restore that comes due once a vehicle is opened (within half a second of a page's
+  // arrival) would move the list being left away from the offset just stored for it. The tap
+  // may also come while the stored offset is being read.
   const scrollRestore = useCallback(() => {
-    if (!ownRoutes.includes(routeRef.current)) return;
+    const left = () => leaving.current || !ownRoutes.includes(routeRef.current);
+    if (left()) return;
     void KeyValueStorage.get(scrollKey).then((stored) => {
+      if (left()) return;
       const distance = scrollRestoreDistance(lastOffset.current, stored);
       if (distance !== undefined && distance !== 0) {
         void contentRef.current?.scrollByPoint(0, distance, 0);
@@ -244,5 +258,7 @@ export function usePagedList<A extends ActionType>(config: PagedListConfig<A>) {
     route,
     onNextPage,
     onScroll,
+    /** Called by the tap that opens a vehicle, before the offset is stored. */
+    leave,
   };
 }

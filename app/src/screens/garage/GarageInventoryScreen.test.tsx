@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { GET_YARD_ID, PREVIOUS_YARD_ID, initialInventorySearch } from '../../core/store';
 import type { PreloadedState } from '../../core/store';
@@ -13,8 +13,11 @@ import {
   settle,
   signedInAs,
 } from '../../test/renderWithProviders';
+import { holdTimers, stopHoldingTimers, timersDone } from '../../test/watchedTimers';
 import { AlertListScreen, GarageListScreen } from './GarageInventoryScreen';
 import type { SelectedGarageVehicle } from './garageInventory.rules';
+
+vi.mock('../../core/timers', () => import('../../test/watchedTimers'));
 
 const vehicles = (yard: string, filter: string): InventoryVehicle[] =>
   Array.from({ length: 3 }, (_, i) => ({
@@ -95,6 +98,7 @@ beforeEach(() => {
   platform = installPlatformDoubles();
 });
 afterEach(() => {
+  stopHoldingTimers();
   server.resetHandlers();
   storage.restore();
   platform.restore();
@@ -209,6 +213,31 @@ describe('GarageInventoryScreen', () => {
     });
     await waitFor(() => expect(currentRoute()).toBe('/alert-detail'));
     expect(storage.keyValue.snapshot().garageInventoryScrollY).toBe('0');
+  });
+
+  it('does not move the list when the restore after a page comes due before a vehicle opens', async () => {
+    // the restore that the page's arrival starts comes due within the 100 ms before the route
+    // changes
+    const held = holdTimers();
+    renderWithProviders(<GarageListScreen />, {
+      route: '/garage-list',
+      preloadedState: state({ ...fromGarage }),
+      signIn: signedInAs(),
+    });
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scrolled = vi.spyOn(content, 'scrollByPoint').mockResolvedValue(undefined);
+    const row = await screen.findByText('Match 1223 1');
+    held.stop();
+    act(() => {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 300 } }));
+    });
+    fireEvent.click(row);
+    act(() => held.run());
+    await waitFor(() => expect(currentRoute()).toBe('/garage-detail'));
+    expect(storage.keyValue.snapshot().garageInventoryScrollY).toBe('300');
+    await act(() => timersDone());
+    await settle();
+    expect(scrolled).not.toHaveBeenCalled();
   });
 
   it('hands over to the tab that was just pressed', async () => {

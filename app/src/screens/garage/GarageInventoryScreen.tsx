@@ -135,6 +135,7 @@ export function GarageInventoryScreen({ route: ownRoute }: { route: string }) {
   );
 
   const onOpen = (matching: InventoryVehicle) => {
+    list.leave();
     dispatch({ type: GARAGE_INVENTORY_DETAIL, payload: matching });
     void dispatch(fetchGarageVehicles({ userId: wholeNumber(vehicle?.applicationUserId) }));
     void KeyValueStorage.set(StorageKeys.garageInventoryScrollY, String(lastOffset.current));

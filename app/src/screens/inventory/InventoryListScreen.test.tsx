@@ -13,7 +13,12 @@ import {
   settle,
   signedInAs,
 } from '../../test/renderWithProviders';
-import { timersDone } from '../../test/watchedTimers';
+import {
+  holdTimers,
+  stopHoldingTimers,
+  timersDone,
+  type HeldTimers,
+} from '../../test/watchedTimers';
 import { InventoryListScreen } from './InventoryListScreen';
 
 vi.mock('../../core/timers', () => import('../../test/watchedTimers'));
@@ -71,6 +76,7 @@ beforeEach(() => {
   platform = installPlatformDoubles();
 });
 afterEach(() => {
+  stopHoldingTimers();
   server.resetHandlers();
   storage.restore();
   platform.restore();
@@ -198,7 +204,37 @@ describe('InventoryListScreen', () => {
     expect(searches).toHaveLength(0);
   });
 
-  it('does not move the list while a vehicle opened right after a page arrived is shown', async () => {
+  // The scroll restore that a page's arrival starts is held back until the moment each case
+  // names; the tap on a vehicle stores the offset before the route changes.
+  const toDetails = () => waitFor(() => expect(currentRoute()).toBe('/search-inventory-detail'));
+  it.each<[string, (held: HeldTimers, row: HTMLElement) => Promise<void> | void]>([
+    [
+      'just before the tap, which comes while the stored offset is read',
+      (held, row) =>
+        act(() => {
+          held.run();
+          fireEvent.click(row);
+        }),
+    ],
+    [
+      'between the tap and the change of route',
+      (held, row) => {
+        fireEvent.click(row);
+        act(() => held.run());
+      },
+    ],
+    [
+      'while the vehicle is shown',
+      async (held, row) => {
+        fireEvent.click(row);
+        await toDetails();
+        act(() => held.run());
+      },
+    ],
+  ])('does not move the list when the restore after a page comes due %s', async (_moment, due) => {
+    // an offset stored on an earlier visit
+    await storage.keyValue.set('inventoryScrollY', '900');
+    const held = holdTimers();
     renderWithProviders(<InventoryListScreen />, {
       route: '/search-inventory-list',
       preloadedState: state(),
@@ -209,10 +245,9 @@ describe('InventoryListScreen', () => {
     act(() => {
       content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 300 } }));
     });
-    fireEvent.click(row);
-    await waitFor(() => expect(currentRoute()).toBe('/search-inventory-detail'));
+    await due(held, row);
+    await toDetails();
     expect(storage.keyValue.snapshot().inventoryScrollY).toBe('300');
-    // The scroll restore the page's arrival started comes due while the vehicle is shown.
     await act(() => timersDone());
     await settle();
     expect(scrolled).not.toHaveBeenCalled();

@@ -129,6 +129,7 @@ export function InventoryListScreen() {
   };
 
   const onOpen = (vehicle: InventoryVehicle) => {
+    list.leave();
     dispatch({ type: INVENTORY_DETAIL, payload: vehicle });
     void KeyValueStorage.set(StorageKeys.inventoryScrollY, String(lastOffset.current)).then(() =>
       navigate(Routes.searchInventoryDetail),
