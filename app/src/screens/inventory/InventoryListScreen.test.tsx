@@ -267,9 +267,9 @@ describe('InventoryListScreen', () => {
   });
 
   it.each([
-    ['a guest', false, '/home'],
-    ['a signed-in user', true, '/search-inventory-yard'],
-  ])('back arrow resets the search and leads %s to %s', async (_name, signedIn, target) => {
+    ['a guest', '/home', false],
+    ['a signed-in user', '/search-inventory-yard', true],
+  ])('back arrow resets the search and leads %s to %s', async (_name, target, signedIn) => {
     const signIn = signedIn ? signedInAs() : undefined;
     await storage.keyValue.set('inventoryScrollY', '300');
     const { store } = renderWithProviders(<InventoryListScreen />, {
