@@ -127,7 +127,12 @@ describeEachDatabase('what /metrics tells', (target) => {
   });
 
   it('labels requests by the route pattern, never the path asked for', () => {
-    expect(text).not.toMatch(/12345|67890/);
+    // the user ids asked for are looked for in the label values only: a sample's figure (a
+    // memory size, say) may well hold the same digits
+    const labelValues = [...text.matchAll(/\w+="((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]);
+    expect(labelValues).toContain(`${API}/user/:userId/alert`);
+    expect(labelValues.filter((value) => /12345|67890/.test(value ?? ''))).toEqual([]);
+    expect(text).not.toMatch(/\/user\/(12345|67890)/);
   });
 
   it.each([
