@@ -5,11 +5,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { createDatabase, type DatabaseHandle } from '../server/src/db/connect.js';
+import { listeningUrl } from './listening.js';
 
 export const API = '/api/razivezeredared/v2';
 export const APP_CLIENT = 'yardwell-app';
@@ -76,17 +76,6 @@ export async function postgresTarget(serverUrl: string, dir: string): Promise<Ta
 // ---------------------------------------------------------------------------------------------
 // Processes
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** A built app of three files, one of them the source map a production server must not serve. */
 export const SOURCE_MAP_PATH = '/bundle/main.js.map';
 const SOURCE_MAP = '{"version":3,"sources":["../src/main.tsx"],"mappings":"AAAA"}';
@@ -134,17 +123,16 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the server on the target and waits until it answers (the first start seeds). */
+/** Starts the server on the target and waits until it listens (the first start seeds). */
 export async function startServer(
   target: Target,
   extra: Record<string, string> = {},
 ): Promise<RunningServer> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
-    env: environment(target, { PORT: String(port), ...extra }),
+    // on a port the kernel picks, which the server reports over the message channel
+    env: environment(target, { ...extra, PORT: '0' }),
     // The log (JSON lines on standard output) is shown under BENCH_ATTACK_VERBOSE.
-    stdio: ['ignore', process.env.BENCH_ATTACK_VERBOSE ? 'inherit' : 'ignore', 'pipe'],
+    stdio: ['ignore', process.env.BENCH_ATTACK_VERBOSE ? 'inherit' : 'ignore', 'pipe', 'ipc'],
   });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
@@ -156,12 +144,7 @@ export async function startServer(
   );
   let gone = false;
   void exited.then(() => (gone = true));
-  for (;;) {
-    if (gone) throw new Error(`the server exited before it answered: ${errors}`);
-    const answer = await fetch(`${url}${API}/yard`).catch(() => undefined);
-    if (answer?.ok) break;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const url = await listeningUrl(child, () => `: ${errors}`);
   return {
     url,
     child,

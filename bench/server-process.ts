@@ -3,11 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { listeningUrl } from './listening.js';
 
 export const API = '/api/razivezeredared/v2';
 const serverFile = fileURLToPath(new URL('../server/src/server.ts', import.meta.url));
@@ -17,24 +17,11 @@ export interface ServerProcess {
   url: string;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /**
- * Starts the server with the given settings and waits until it answers (seeding the demo data
- * takes a while); the answer it waits for is the yard list.
+ * Starts the server with the given settings on a port the kernel picks and waits until it
+ * listens (seeding the demo data takes a while).
  */
 export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
     // One client address sends the whole load: the per-client rate limit would refuse most of
     // it, unless a bench sets it. The benchmarks measure the demo data, which PostgreSQL gets
@@ -44,19 +31,13 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
       RATE_LIMIT_MAX: '0',
       DEMO_DATA: 'on',
       ...env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  let exited: number | null | undefined;
-  child.once('exit', (code) => (exited = code));
-  for (;;) {
-    if (exited !== undefined) throw new Error(`the server exited with ${exited}`);
-    const answer = await fetch(`${url}${API}/yard`).catch(() => undefined);
-    if (answer?.ok) return { child, url };
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  const url = await listeningUrl(child);
+  return { child, url };
 }
 
 export function stopServer({ child }: ServerProcess): Promise<void> {

@@ -46,11 +46,17 @@ if (appIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// A parent that gave this process a message channel (a benchmark) gets the server's messages,
+// its listening address among them, passed on.
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')],
-  { cwd: path.join(root, 'server'), stdio: 'inherit' },
+  {
+    cwd: path.join(root, 'server'),
+    stdio: process.send ? ['inherit', 'inherit', 'inherit', 'ipc'] : 'inherit',
+  },
 );
+if (process.send) server.on('message', (message) => process.send?.(message));
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

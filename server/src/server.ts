@@ -143,6 +143,12 @@ async function main() {
     );
   }
   app.log.info({ url: settings.publicUrl }, `Yardwell is running at ${settings.publicUrl}`);
+  // A parent process that gave the server a message channel (a benchmark starting it on PORT=0)
+  // learns the address it listens at here, whatever the log level and the public address.
+  if (process.send) {
+    const { address, port } = app.server.address() as AddressInfo;
+    process.send({ listening: publicUrlFor(address, port) });
+  }
   // The development sign-in service's demo account, for the person at the terminal.
   if (demoAccount) {
     console.log(`Demo account: ${settings.demoEmail}`);

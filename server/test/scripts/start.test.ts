@@ -60,4 +60,38 @@ describe('npm start', () => {
     // that takes many times the few seconds it takes alone
     180_000,
   );
+
+  it('passes the address the server listens at to a parent that gave it a message channel', async () => {
+    const varDir = await mkdtemp(path.join(tmpdir(), 'yardwell-start-'));
+    folders.push(varDir);
+    const start = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        VAR_DIR: varDir,
+        PORT: '0',
+        // the report does not depend on the log, which says nothing at this level
+        LOG_LEVEL: 'warn',
+        APP_DIST: path.join(varDir, 'no-app'),
+        SEED_VEHICLES: '20',
+      },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    const exited = once(start, 'exit');
+    try {
+      const endedFirst = exited.then(() => {
+        throw new Error('the start script ended before the server listened');
+      });
+      endedFirst.catch(() => undefined);
+      const [message] = (await Promise.race([once(start, 'message'), endedFirst])) as [
+        { listening: string },
+      ];
+      expect(message.listening).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+      const health = await fetch(`${message.listening}/health`);
+      expect(await health.json()).toEqual({ status: 'ok' });
+    } finally {
+      start.kill('SIGTERM');
+      await exited;
+    }
+  }, 180_000);
 });
