@@ -10,6 +10,7 @@ import { CredentialStorage } from './platform/credentials';
 import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, takeStartAddress } from './shell/AppRoot';
 import { preloadDialogs } from './shell/dialogs';
+import { preloadUpgradeNotice } from './shell/SessionShell';
 import { SignInClient } from './shell/signin';
 import { dropStartViewLater, whenLoadedAndIdle } from './shell/startView';
 
@@ -32,10 +33,12 @@ export function startApp(renderer: { createRoot: typeof createRoot }): void {
       .render(<AppRoot store={store} client={client} startAddress={startAddress} />);
   });
   dropStartViewLater();
+  // the notice's code (and the links that fetch its parts) in a turn of its own
+  setTimeout(preloadUpgradeNotice, 0);
   registerAppShellWorker();
-  // The platform's date data, which the header's status line reads the yard's clock with, is
-  // loaded in a turn of its own while the first render runs, before any yard has arrived,
-  // rather than inside the drawing of the first status line.
+  // The formatter the header's status line reads the yard's clock with is made in a turn of its
+  // own while the first render runs, before any yard has arrived, rather than inside the drawing
+  // of the first status line (the page's start script has had the platform load its date data).
   setTimeout(prepareYardClock, 0);
   // the dialogs that are closed at start come once the page has loaded and the browser is idle
   whenLoadedAndIdle(preloadDialogs);

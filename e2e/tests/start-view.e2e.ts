@@ -161,6 +161,39 @@ test.describe('the start view on a phone', () => {
     expect(shifts).toBe(0);
   });
 
+  test('the home screen and its tab bar come a turn after the header bar, and nothing moves', async ({
+    page,
+  }) => {
+    await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+    // the order in which the app's parts enter the page, each with the mutation batch it came in
+    await page.addInitScript(() => {
+      const arrivals: { part: string; batch: number }[] = [];
+      (window as unknown as { arrivals: typeof arrivals }).arrivals = arrivals;
+      let batch = 0;
+      new MutationObserver(() => {
+        batch += 1;
+        for (const part of ['ion-header', 'ion-tab-bar', 'ion-card']) {
+          if (!arrivals.some((seen) => seen.part === part) && document.querySelector(part)) {
+            arrivals.push({ part, batch });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await recordPaints(page);
+    await page.goto('/home');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByText('Self Service Auto Parts')).toBeVisible();
+    const arrivals = await page.evaluate(
+      () => (window as unknown as { arrivals: { part: string; batch: number }[] }).arrivals,
+    );
+    const batchOf = (part: string) => arrivals.find((seen) => seen.part === part)?.batch ?? 0;
+    expect(batchOf('ion-header')).toBeGreaterThan(0);
+    expect(batchOf('ion-tab-bar')).toBeGreaterThan(batchOf('ion-header'));
+    expect(batchOf('ion-card')).toBeGreaterThan(batchOf('ion-header'));
+    const { shifts } = await paints(page);
+    expect(shifts).toBe(0);
+  });
+
   test('a signed-out user who put the notice away gets no copy of it, but the brand logo', async ({
     page,
   }) => {

@@ -10,6 +10,7 @@ import { isWebPlatform } from '../platform/device';
 import { CurrentRouteProvider } from './navigation';
 import { SessionShell } from './SessionShell';
 import { handleAppUrl, isSignInReturn, SignInProvider, type SignInClient } from './signin';
+import { StagedStart } from './startStages';
 
 // Every control draws its Material Design style, on iOS too.
 setupIonicReact({ mode: 'md' });
@@ -62,7 +63,9 @@ export function AppRoot({
         <IonApp>
           <IonReactRouter>
             <CurrentRouteProvider>
-              <SessionShell />
+              <StagedStart>
+                <SessionShell />
+              </StagedStart>
             </CurrentRouteProvider>
           </IonReactRouter>
         </IonApp>

@@ -2,7 +2,7 @@
 // line, "SELL YOUR CAR"; and the app-wide loading bar, snackbar toast and offline alert.
 import { IonButton, IonHeader, IonIcon, IonProgressBar, IonToolbar } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import { InstantQuoteLink } from '../core/links';
 import { selectHoursRecord, selectYardList, useAppDispatch, useAppSelector } from '../core/store';
 import { GET_SNACKBAR } from '../core/store/actionTypes';
@@ -53,7 +53,8 @@ function useConnected(): [boolean, (connected: boolean) => void] {
   return [connected, setConnected];
 }
 
-export function HeaderBar({ userId }: { userId?: number | string }) {
+// Drawn again only for its own state and the user's id, not with the shell around it.
+export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number | string }) {
   const dispatch = useAppDispatch();
   const { signedIn } = useSignIn();
   const { pressTab } = useTabPress();
@@ -188,4 +189,4 @@ export function HeaderBar({ userId }: { userId?: number | string }) {
       ) : null}
     </>
   );
-}
+});

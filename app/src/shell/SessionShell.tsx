@@ -22,21 +22,27 @@ import { HeaderBar } from './HeaderBar';
 import { useNavigateTo } from './navigation';
 import { SideMenu } from './SideMenu';
 import { beginSignIn, handleAppUrl, useSignIn } from './signin';
+import { StartStage, useStageReached } from './startStages';
 import { dropStartNotice } from './startView';
 import { TabPressProvider } from './TabPress';
 import { TabRouter } from './TabRouter';
 
 // The upgrade notice (a modal dialog with its check box) is not part of the first paint. Its
-// module is fetched as soon as the app starts, beside the first render, so that it is there by
-// the time the sign-in client reports a guest.
-const noticeModule = import('./UpgradeNotice');
-// a fetch that failed at start is tried again when the notice is first drawn
-noticeModule.catch(() => undefined);
+// module is fetched as soon as the app starts (`preloadUpgradeNotice`), beside the first render,
+// so that it is there by the time the sign-in client reports a guest.
+let noticeModule: Promise<typeof import('./UpgradeNotice')> | undefined;
+const noticeCode = () => (noticeModule ??= import('./UpgradeNotice'));
 const UpgradeNotice = lazy(() =>
-  noticeModule
+  noticeCode()
+    // a fetch that failed at start is tried again when the notice is first drawn
     .catch(() => import('./UpgradeNotice'))
     .then((module) => ({ default: module.UpgradeNotice })),
 );
+
+/** Fetches the upgrade notice's code ahead of its drawing. */
+export function preloadUpgradeNotice(): void {
+  noticeCode().catch(() => undefined);
+}
 
 export function SessionShell() {
   const dispatch = useAppDispatch();
@@ -47,6 +53,8 @@ export function SessionShell() {
   const isUserExist = useAppSelector((state) => state.userReducer.isUserExist);
   const accessToken = useAppSelector((state) => state.userReducer.getAccessToken);
   const record = useAppSelector(selectUserRecord);
+
+  const screenDrawn = useStageReached(StartStage.screen);
 
   const [locating, setLocating] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);
@@ -119,9 +127,8 @@ export function SessionShell() {
           so that nothing about the content changes then */}
       <div id="main-content" className="main-content menu-content">
         <HeaderBar userId={record?.id} />
-        <div className="tab-area">
-          <TabRouter />
-        </div>
+        {/* at start the screen and its tab bar come a turn after the frame around them */}
+        <div className="tab-area">{screenDrawn ? <TabRouter /> : null}</div>
       </div>
       {!signedIn && !loading ? (
         <Suspense fallback={null}>

@@ -17,7 +17,7 @@ import {
   locationOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import { Suspense } from 'react';
+import { memo, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { Routes } from '../core/routes';
 import { selectAlertList, selectUserRecord, useAppSelector } from '../core/store';
@@ -59,7 +59,37 @@ const keepLinklessPressInTabBar = {
   },
 };
 
-export function TabRouter() {
+// The routes never change: the outlet is drawn again only when the route does (it follows the
+// router itself), not whenever the tab bar beside it changes. The tabs element takes it for its
+// router outlet by the mark it carries.
+const ScreenOutlet = Object.assign(
+  memo(function ScreenOutlet() {
+    return (
+      <IonRouterOutlet>
+        {ScreenRegistry.map(({ route, component: Screen }) => (
+          <Route
+            key={route}
+            path={route}
+            element={
+              <Suspense fallback={<LoadingText />}>
+                <Screen />
+              </Suspense>
+            }
+          />
+        ))}
+        <Route path={Routes.sellYourCar} element={<SellYourCarScreen />} />
+        <Route path={Routes.seeOurPrices} element={<PricesScreen />} />
+        <Route path={Routes.logout} element={<LogoutScreen />} />
+        <Route path={Routes.root} element={<Navigate to={Routes.home} replace />} />
+        <Route path="*" element={<NotFoundScreen />} />
+      </IonRouterOutlet>
+    );
+  }),
+  { isRouterOutlet: true },
+);
+
+// Drawn again only for its own state (sign-in, tab press, alerts), not with the shell around it.
+export const TabRouter = memo(function TabRouter() {
   const { signedIn, loading } = useSignIn();
   const { tabLink, onTabButton, userNotRegistered } = useTabPress();
   const user = useAppSelector(selectUserRecord);
@@ -70,24 +100,7 @@ export function TabRouter() {
   return (
     <>
       <IonTabs>
-        <IonRouterOutlet>
-          {ScreenRegistry.map(({ route, component: Screen }) => (
-            <Route
-              key={route}
-              path={route}
-              element={
-                <Suspense fallback={<LoadingText />}>
-                  <Screen />
-                </Suspense>
-              }
-            />
-          ))}
-          <Route path={Routes.sellYourCar} element={<SellYourCarScreen />} />
-          <Route path={Routes.seeOurPrices} element={<PricesScreen />} />
-          <Route path={Routes.logout} element={<LogoutScreen />} />
-          <Route path={Routes.root} element={<Navigate to={Routes.home} replace />} />
-          <Route path="*" element={<NotFoundScreen />} />
-        </IonRouterOutlet>
+        <ScreenOutlet />
         <IonTabBar slot="bottom" {...keepLinklessPressInTabBar}>
           {Tabs.map(({ tab, label, icon, className }) => (
             <IonTabButton
@@ -109,4 +122,4 @@ export function TabRouter() {
       <AccessPrompt />
     </>
   );
-}
+});

@@ -18,6 +18,11 @@ export function afterFirstPaint(): Promise<void> {
   });
 }
 
+/** Resolves in a task of its own, after the browser has had its turn. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Whether the page's own copy of the upgrade notice is on the screen. */
 export function startNoticeShown(): boolean {
   const notice = document.getElementById(NoticeId);

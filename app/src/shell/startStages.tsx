@@ -1,0 +1,41 @@
+// The app's first view is committed in parts, a turn of the browser apart, so that no single
+// task attaches the whole tree: each commit connects its UI kit elements and has them draw
+// their first frames, and the browser gets its turn before the next part comes. Only the app's
+// start does this (`StagedStart` around the shell); a shell drawn without it, as in a
+// component's test, draws every part at once.
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** The parts of the first view, in the order they are committed. */
+export const StartStage = {
+  // the side menu's place, the header bar and the notice
+  frame: 0,
+  // the tab router: the current screen and the tab bar
+  screen: 1,
+} as const;
+
+const LastStage = StartStage.screen;
+
+const StageContext = createContext<number>(LastStage);
+
+/** Gives the next stage a turn of its own once the browser has had one after the last commit. */
+export function StagedStart({ children }: { children: ReactNode }) {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage >= LastStage) return;
+    const timer = setTimeout(() => startTransition(() => setStage(stage + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [stage]);
+  return <StageContext.Provider value={stage}>{children}</StageContext.Provider>;
+}
+
+/** Whether the first view's part `stage` is drawn yet (always, after the start). */
+export function useStageReached(stage: number): boolean {
+  return useContext(StageContext) >= stage;
+}
