@@ -5,13 +5,15 @@
 // search keeps 1,500 req/s at a p99 of 50 ms; on SQLite and (when BENCH_DATABASE_URL or
 // TEST_DATABASE_URL names a PostgreSQL server) on PostgreSQL. Each route is a mix of the
 // queries people ask, sent with a browser's Accept-Encoding, so the answers come compressed as
-// a browser gets them.
+// a browser gets them. The searches repeat, so after the warm-up they come from the server's
+// kept answers; ANSWER_CACHE_MB=0 measures them made anew each time.
 //
 //   node --import tsx bench/server-throughput.ts   BENCH_THROUGHPUT_CONNECTIONS=50
 //                                                  BENCH_THROUGHPUT_SECONDS=10
 //                                                  BENCH_THROUGHPUT_VEHICLES=30000
 //                                                  BENCH_THROUGHPUT_ENCODING=identity
 //                                                  BENCH_DATABASES=postgres
+//                                                  ANSWER_CACHE_MB=0
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -109,7 +111,7 @@ async function measure(server: ServerProcess, route: Route) {
 async function benchDatabase(label: string, databaseUrl: string, varDir: string) {
   console.log(
     `\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per route, ${VEHICLES.toLocaleString('en-US')} vehicles, ` +
-      `Accept-Encoding "${ACCEPT_ENCODING}"`,
+      `Accept-Encoding "${ACCEPT_ENCODING}", answer cache ${process.env.ANSWER_CACHE_MB ?? 'default'} MB`,
   );
   const server = await startServer({
     VAR_DIR: varDir,
