@@ -153,6 +153,7 @@ describeEachDatabase('the search version and the kept answers', (target) => {
   beforeAll(async () => {
     t = await buildTestApp({
       seedVehicles: 200,
+      env: { METRICS_OPEN: 'true' },
       ...(target.databaseUrl ? { databaseUrl: target.databaseUrl } : {}),
     });
     vehicle = await t.app.db
@@ -287,5 +288,30 @@ describeEachDatabase('the search version and the kept answers', (target) => {
     await t.app.db.deleteFrom('vehicles').where('stockNumber', '=', 'KEPT-1').execute();
     expect(await stocks()).not.toContain('KEPT-1');
     expect(await parts()).not.toContain('KEPT-1');
+  });
+
+  it('counts the kept and the made answers, and their memory, on /metrics', async () => {
+    const figures = async () => {
+      const text = (await t.app.inject({ url: '/metrics' })).body;
+      const value = (series: string) =>
+        Number(
+          text
+            .split('\n')
+            .find((line) => line.startsWith(`${series} `))
+            ?.split(' ')[1],
+        );
+      return {
+        kept: value('yardwell_search_answers_total{source="kept"}'),
+        made: value('yardwell_search_answers_total{source="made"}'),
+        bytes: value('yardwell_search_answers_kept_bytes'),
+      };
+    };
+    const before = await figures();
+    await get(`${searchPath}&filter=metrics`);
+    await get(`${searchPath}&filter=metrics`);
+    const after = await figures();
+    expect(after.made - before.made).toBe(1);
+    expect(after.kept - before.kept).toBe(1);
+    expect(after.bytes).toBeGreaterThan(0);
   });
 });

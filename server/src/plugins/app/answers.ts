@@ -37,6 +37,8 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private readonly making = new Map<string, { version: number; body: Promise<Buffer> }>();
   private bytes = 0;
+  /** Answers served from the kept ones, and answers made (for the metrics). */
+  private served = { kept: 0, made: 0 };
   /** The newest version a request has read: every kept answer was made at it. */
   private version = -Infinity;
 
@@ -47,25 +49,29 @@ export class AnswerCache {
 
   /** The answer of the key: kept, being made, or made now by `make`. */
   async answer(key: string, make: () => Promise<string>): Promise<Buffer> {
-    if (this.maxBytes <= 0) return Buffer.from(await make());
+    if (this.maxBytes <= 0) return this.made(make);
     let version: number;
     try {
       version = await this.currentVersion();
     } catch {
       // Without the version nothing kept can be trusted: the answer is made as if uncached,
       // and fails the way the search itself fails if the database is away.
-      return Buffer.from(await make());
+      return this.made(make);
     }
     if (version > this.version) this.clear(version);
     const kept = this.entries.get(key);
     if (kept?.version === version) {
       this.entries.delete(key);
       this.entries.set(key, kept);
+      this.served.kept += 1;
       return kept.body;
     }
     const pending = this.making.get(key);
-    if (pending?.version === version) return pending.body;
-    const body = make().then((text) => Buffer.from(text));
+    if (pending?.version === version) {
+      this.served.kept += 1;
+      return pending.body;
+    }
+    const body = this.made(make);
     this.making.set(key, { version, body });
     try {
       const made = await body;
@@ -78,9 +84,19 @@ export class AnswerCache {
     }
   }
 
-  /** How many answers are kept, and the memory they take (for the tests and the metrics). */
+  /** How many answers are kept, and the memory they take. */
   get size(): { answers: number; bytes: number } {
     return { answers: this.entries.size, bytes: this.bytes };
+  }
+
+  /** Answers served since the start: from the kept ones (or one being made), and made. */
+  get counts(): { kept: number; made: number } {
+    return { ...this.served };
+  }
+
+  private async made(make: () => Promise<string>): Promise<Buffer> {
+    this.served.made += 1;
+    return Buffer.from(await make());
   }
 
   private clear(version: number) {

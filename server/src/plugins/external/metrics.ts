@@ -108,6 +108,29 @@ async function metricsPlugin(app: FastifyInstance, opts: { settings: Settings })
     }
   }
 
+  // The kept search answers (see AnswerCache), read as they stand at each scrape.
+  const answers = app.hasDecorator('answers') ? app.answers : undefined;
+  if (answers) {
+    new Counter({
+      name: 'yardwell_search_answers_total',
+      help: 'Search answers served, by whether they were kept or made',
+      labelNames: ['source'] as const,
+      registers: [registry],
+      collect() {
+        this.reset();
+        for (const [source, count] of Object.entries(answers.counts)) this.inc({ source }, count);
+      },
+    });
+    new Gauge({
+      name: 'yardwell_search_answers_kept_bytes',
+      help: 'Memory the kept search answers take, their compressed forms counted',
+      registers: [registry],
+      collect() {
+        this.set(answers.size.bytes);
+      },
+    });
+  }
+
   app.addHook('onResponse', async (request, reply) => {
     const labels = {
       method: request.method,
