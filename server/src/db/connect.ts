@@ -180,10 +180,13 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
     // The API's queries are short; starting parallel workers for them costs more (about 10 ms)
     // than it saves, and the planner's guesses for prefix word queries would often ask for them.
+    // Compiling a statement to machine code (JIT) costs tens of milliseconds whenever the
+    // planner's estimate for it is high, which its guesses for a deep page can be, for a
+    // statement that then runs in about one.
     const pool = new pg.Pool({
       connectionString: databaseUrl,
       max: 10,
-      options: '-c max_parallel_workers_per_gather=0',
+      options: '-c max_parallel_workers_per_gather=0 -c jit=off',
     });
     // An idle connection the server ends (restart, administrator) is replaced on next use;
     // unhandled, its error would end the whole process.
