@@ -132,12 +132,13 @@ export interface VehicleArrivalCountTable {
 }
 
 /**
- * How many vehicles of a yard that arrived in a period hold a term (a short prefix of a word, or
- * a whole make or model word followed by a space), kept by the database.
+ * How many vehicles of a yard and model year that arrived in a period hold a term (a short
+ * prefix of a word, or a whole make or model word followed by a space), kept by the database.
  */
-export interface VehicleTermPeriodTable {
+export interface VehicleTermYearTable {
   yardCode: string;
   term: string;
+  year: number;
   period: string;
   vehicles: number;
 }
@@ -283,7 +284,7 @@ export interface CoreTables {
   vehicle_words: VehicleWordTable;
   vehicle_word_counts: VehicleWordCountTable;
   vehicle_arrival_counts: VehicleArrivalCountTable;
-  vehicle_term_periods: VehicleTermPeriodTable;
+  vehicle_term_years: VehicleTermYearTable;
   vehicle_media: VehicleMediaTable;
   part_types: PartTypeTable;
   interchange_groups: InterchangeGroupTable;

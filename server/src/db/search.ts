@@ -6,7 +6,7 @@
 export const POSTGRES_SEARCH_VECTOR = `to_tsvector('simple'::regconfig, regexp_replace("make" || ' ' || "model" || ' ' || "stockNumber" || ' ' || "vin", '[^[:alnum:]]+', ' ', 'g'))`;
 
 /**
- * The longest prefix of a vehicle's words that `vehicle_term_periods` counts: a one-word filter
- * up to this long has its exact number of matches per arrival period.
+ * The longest prefix of a vehicle's words that `vehicle_term_years` counts: a one-word filter
+ * up to this long has its exact number of matches per model year and arrival period.
  */
 export const PREFIX_LENGTH = 3;

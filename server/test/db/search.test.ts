@@ -33,6 +33,11 @@ const FILTERS = [
   '1998 2004-2008',
   'F-15',
   'f',
+  'F 2004-2008',
+  'ch 1998',
+  'c 2010-2001 2005-2020',
+  'ford 2004-2008',
+  'a1 1990-2020',
   'c',
   'to',
   'a1',
@@ -77,13 +82,14 @@ describeEachDatabase('inventory search', (target) => {
   }
 
   /**
-   * The term counts as they follow from the vehicles: each vehicle once per yard, arrival period
-   * and term (a prefix of one to three characters of a word, or a make or model word and a space).
+   * The term counts as they follow from the vehicles: each vehicle once per yard, model year,
+   * arrival period and term (a prefix of one to three characters of a word, or a make or model
+   * word and a space).
    */
   async function expectTermCounts() {
     const vehicles = await t.app.db
       .selectFrom('vehicles')
-      .select(['yardCode', 'make', 'model', 'searchText', 'arrivedAt'])
+      .select(['yardCode', 'year', 'make', 'model', 'searchText', 'arrivedAt'])
       .execute();
     const expected = new Map<string, number>();
     for (const v of vehicles) {
@@ -95,12 +101,14 @@ describeEachDatabase('inventory search', (target) => {
         ...words(` ${v.make} ${v.model}`.toLowerCase()).map((w) => `${w} `),
       ]);
       for (const term of terms) {
-        const key = `${v.yardCode}|${term}|${v.arrivedAt.slice(0, 9)}`;
+        const key = `${v.yardCode}|${term}|${v.year}|${v.arrivedAt.slice(0, 9)}`;
         expected.set(key, (expected.get(key) ?? 0) + 1);
       }
     }
-    const rows = await t.app.db.selectFrom('vehicle_term_periods').selectAll().execute();
-    const counted = new Map(rows.map((r) => [`${r.yardCode}|${r.term}|${r.period}`, r.vehicles]));
+    const rows = await t.app.db.selectFrom('vehicle_term_years').selectAll().execute();
+    const counted = new Map(
+      rows.map((r) => [`${r.yardCode}|${r.term}|${r.year}|${r.period}`, r.vehicles]),
+    );
     expect(counted).toEqual(expected);
   }
 
@@ -133,7 +141,7 @@ describeEachDatabase('inventory search', (target) => {
     await expectSamePages(['1223'], `${vinStart} ${stockNumber.slice(0, 3)}`, [1, 2]);
   });
 
-  it.each(['a', '1', 'a1', 'a10', '1f', '1ft'])(
+  it.each(['a', '1', 'a1', 'a10', '1f', '1ft', 'a 1995-2005', '1f 2000'])(
     'gives for %j the pages of a plain scan when no word of many words is sorted',
     async (filter) => {
       const unsorted = new PostingsSearch(t.app.db, 0);
@@ -158,7 +166,7 @@ describeEachDatabase('inventory search', (target) => {
     }
   });
 
-  it.each(['', 'FORD F-150', 'c', 'HONDA 2000-2010', '1998'])(
+  it.each(['', 'FORD F-150', 'c', 'f 2004-2008', 'HONDA 2000-2010', '1998'])(
     'gives for %j over two yards the pages of a plain scan',
     async (filter) => {
       await expectSamePages(['1223', '1141'], filter);
@@ -245,7 +253,7 @@ describeEachDatabase('inventory search', (target) => {
     while (!(await migrateDown(t.app.db)).includes('0009_search_postings'));
     await migrateToLatest(t.app.db);
     await expectTermCounts();
-    for (const filter of ['', 'FORD F-150 2004-2008', 'c', 'ford', '2004-2008']) {
+    for (const filter of ['', 'FORD F-150 2004-2008', 'c', 'f 2004-2008', 'ford', '2004-2008']) {
       await expectSamePages(['1223'], filter, [1, 3, 12, 5000]);
     }
   });

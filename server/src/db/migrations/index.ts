@@ -14,6 +14,7 @@ import { rateLimitsMigration } from './0012_rate_limits.js';
 import { interchangeNaturalKeyMigration } from './0013_interchange_natural_key.js';
 import { searchTermPeriodsMigration } from './0014_search_term_periods.js';
 import { searchVersionMigration } from './0016_search_version.js';
+import { searchTermYearsMigration } from './0017_search_term_years.js';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0013_interchange_natural_key': interchangeNaturalKeyMigration,
   '0014_search_term_periods': searchTermPeriodsMigration,
   '0016_search_version': searchVersionMigration,
+  '0017_search_term_years': searchTermYearsMigration,
 };

@@ -16,9 +16,9 @@ import { wordStartPattern, type FilterTerm } from './filter.js';
  * their first rows up to the page's end). A page beyond the driving word's count is known to be
  * empty without a walk. A filter without words walks the empty word, which every vehicle holds;
  * a deep page of it starts at the arrival period it falls in (`vehicle_arrival_counts`). A
- * filter of one short word, or of one make or model word, has its matches counted per arrival
- * period (`vehicle_term_periods`): a deep page starts its walk at the period it falls in, and a
- * page past the end is empty without a walk.
+ * filter of one short word, or of one make or model word, alone or with model years, has its
+ * matches counted per model year and arrival period (`vehicle_term_years`): a deep page starts
+ * its walk at the period it falls in, and a page past the end is empty without a walk.
  */
 
 /** Count rows (yard, word, model year) read for one filter word before it is called broad. */
@@ -82,7 +82,7 @@ export interface WalkStart {
   offset: number;
 }
 
-/** Whether `vehicle_term_periods` counts the vehicles of this filter word as a prefix. */
+/** Whether `vehicle_term_years` counts the vehicles of this filter word as a prefix. */
 export function isCountedPrefix(text: string): boolean {
   return text !== '' && Array.from(text).length <= PREFIX_LENGTH;
 }
@@ -281,16 +281,17 @@ export class PostingsSearch {
     const years = yearRange(terms);
     if (years === null) return [];
     const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
-    const [only] = !years && texts.length === 1 ? texts : [];
+    const [only] = texts.length === 1 ? texts : [];
     if (only !== undefined && isCountedPrefix(only)) {
-      return this.countedTermIds(yards, only, offset, limit);
+      return this.countedTermIds(yards, only, years, offset, limit);
     }
     const words = texts.length ? await this.matches(yards, texts, years) : [];
-    // A later page of one make or model word alone starts at the arrival period it falls in.
+    // A later page of one make or model word (of the model years) starts at the arrival period
+    // it falls in.
     const termPeriods =
       only === undefined || offset === 0
         ? undefined
-        : await this.wholeWordPeriods(yards, words[0]!);
+        : await this.wholeWordPeriods(yards, words[0]!, years);
     if (termPeriods && offset >= termPeriods.reduce((n, p) => n + p.vehicles, 0)) return [];
     let plan = planWalks(words, undefined, years, this.maxSorted);
     if (plan === 'any vehicle')
@@ -320,74 +321,94 @@ export class PostingsSearch {
   }
 
   /**
-   * One page of a short filter word alone, whose matches are counted per arrival period: their
-   * exact number, where the page's walk starts and where it stops come from the counts. The
-   * words it stands for are merged while they are few (read up to that many, without their
-   * model years); more words are sorted while they hold few vehicles, else the word is tested
-   * on every vehicle of the page's periods.
+   * One page of a short filter word, alone or with model years, whose matches are counted per
+   * model year and arrival period: their exact number, where the page's walk starts and where it
+   * stops come from the counts. The words it stands for (among the model years) are merged while
+   * they are few (read up to that many); more words are sorted while they hold few vehicles,
+   * else the word is tested on every vehicle of the page's periods. The model years are tested
+   * on the way.
    */
   private async countedTermIds(
     yards: string[],
     text: string,
+    years: { from: number; to: number } | undefined,
     offset: number,
     limit: number,
   ): Promise<number[]> {
     const end = prefixEnd(text);
     if (end === undefined) return [];
-    const [periods, words] = await Promise.all([
-      this.termPeriods(yards, text),
-      this.db
-        .selectFrom('vehicle_word_counts')
-        .select(['yardCode', 'word'])
-        .where('yardCode', 'in', yards)
-        .where('word', '>=', text)
-        .where('word', '<', end)
-        .where('vehicles', '>', 0)
+    let words = this.db
+      .selectFrom('vehicle_word_counts')
+      .select(['yardCode', 'word'])
+      .where('yardCode', 'in', yards)
+      .where('word', '>=', text)
+      .where('word', '<', end)
+      .where('vehicles', '>', 0);
+    if (years) words = words.where('year', '>=', years.from).where('year', '<=', years.to);
+    const [periods, walked] = await Promise.all([
+      this.termPeriods(yards, text, years),
+      words
         .groupBy(['yardCode', 'word'])
         .limit(MAX_WALKS + 1)
         .execute(),
     ]);
     const total = periods.reduce((n, p) => n + p.vehicles, 0);
     const range = termRange(periods, offset, limit);
-    if (!range || !words.length) return [];
-    const base = { bound: total, tested: [] as string[], everyVehicle: false };
-    if (words.length > MAX_WALKS && total <= this.maxSorted) {
+    if (!range || !walked.length) return [];
+    const base = {
+      bound: total,
+      tested: [] as string[],
+      everyVehicle: false,
+      ...(years ? { years } : {}),
+    };
+    if (walked.length > MAX_WALKS && total <= this.maxSorted) {
       return this.sortedIds(yards, { ...base, walks: [] }, text, offset, limit);
     }
     const plan: Plan =
-      words.length > MAX_WALKS
+      walked.length > MAX_WALKS
         ? {
             ...base,
             tested: [text],
             walks: [...new Set(yards)].map((yardCode) => ({ yardCode, word: '', before: [] })),
           }
-        : { ...base, walks: withBefore(words) };
+        : { ...base, walks: withBefore(walked) };
     const rows = await this.walk(plan, range, limit).execute(this.db);
     return rows.rows.map((r) => Number(r.id));
   }
 
-  /** The yards' vehicles holding the term, per arrival period, newest period first. */
-  private async termPeriods(yards: string[], term: string) {
-    const rows = await this.db
-      .selectFrom('vehicle_term_periods')
+  /**
+   * The yards' vehicles (of the model years) holding the term, per arrival period, newest period
+   * first.
+   */
+  private async termPeriods(
+    yards: string[],
+    term: string,
+    years: { from: number; to: number } | undefined,
+  ) {
+    let q = this.db
+      .selectFrom('vehicle_term_years')
       .select('period')
       .select((eb) => eb.fn.sum<number>('vehicles').as('vehicles'))
       .where('yardCode', 'in', yards)
-      .where('term', '=', term)
-      .groupBy('period')
-      .orderBy('period', 'desc')
-      .execute();
+      .where('term', '=', term);
+    if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
+    const rows = await q.groupBy('period').orderBy('period', 'desc').execute();
     return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
   }
 
   /**
-   * The periods of the one word a filter word stands for, when that is a make or model word:
-   * counted for those words only, they hold the word's vehicles when they add up to its count.
+   * The periods of the one word a filter word stands for (among the model years), when that is
+   * a make or model word: counted for those words only, they hold the word's vehicles when they
+   * add up to its count.
    */
-  private async wholeWordPeriods(yards: string[], matches: WordMatches) {
+  private async wholeWordPeriods(
+    yards: string[],
+    matches: WordMatches,
+    years: { from: number; to: number } | undefined,
+  ) {
     const [word, ...others] = new Set(matches.rows.map((r) => r.word));
     if (word === undefined || others.length || matches.broad) return undefined;
-    const periods = await this.termPeriods(yards, `${word} `);
+    const periods = await this.termPeriods(yards, `${word} `, years);
     const counted = periods.reduce((n, p) => n + p.vehicles, 0);
     return counted === matches.vehicles ? periods : undefined;
   }
