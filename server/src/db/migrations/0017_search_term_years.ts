@@ -84,7 +84,9 @@ async function createSqlite(db: Kysely<unknown>) {
 }
 
 async function createPostgres(db: Kysely<unknown>) {
-  // Byte order, so that the terms sort as the words of `vehicle_words` do.
+  // Byte order, so that the terms sort as the words of `vehicle_words` do. The key carries the
+  // counts, so that a term's periods are read from the index alone: a term's rows are written
+  // as its periods come and lie all over the table.
   await sql`CREATE TABLE vehicle_term_years (
     "yardCode" varchar(20) NOT NULL,
     term text COLLATE "C" NOT NULL,
@@ -92,6 +94,7 @@ async function createPostgres(db: Kysely<unknown>) {
     period varchar(9) COLLATE "C" NOT NULL,
     vehicles integer NOT NULL,
     CONSTRAINT vehicle_term_years_key PRIMARY KEY ("yardCode", term, year, period)
+      INCLUDE (vehicles)
   )`.execute(db);
   // The rows counted per yard, term, model year and period, each vehicle once per term.
   const counts = (rows: string) =>
