@@ -20,5 +20,5 @@ void afterFirstPaint().then(async () => {
   const { createRoot } = await renderer;
   // the app's modules are evaluated in the task that brought them; the app starts in the next
   await nextTurn();
-  startApp({ createRoot });
+  await startApp({ createRoot });
 });

@@ -8,14 +8,16 @@ import { prepareYardClock } from './core/yardClock';
 import { preloadScreen } from './screens/registry';
 import { CredentialStorage } from './platform/credentials';
 import { registerAppShellWorker } from './platform/serviceWorker';
-import { AppRoot, takeStartAddress } from './shell/AppRoot';
+import { AppRoot, setUpUiKit, takeStartAddress } from './shell/AppRoot';
 import { preloadDialogs } from './shell/dialogs';
 import { preloadUpgradeNotice } from './shell/SessionShell';
 import { SignInClient } from './shell/signin';
-import { dropStartViewLater, whenLoadedAndIdle } from './shell/startView';
+import { dropStartViewLater, nextTurn, whenLoadedAndIdle } from './shell/startView';
 
-/** Starts the app with React's renderer. */
-export function startApp(renderer: { createRoot: typeof createRoot }): void {
+/** Starts the app with React's renderer: the UI kit's set-up, then the rest a turn later. */
+export async function startApp(renderer: { createRoot: typeof createRoot }): Promise<void> {
+  setUpUiKit();
+  await nextTurn();
   // Start-up steps run once per page load (a sign-out reloads the page), so the root is not
   // wrapped in StrictMode, whose doubled effects would start them twice.
   const startAddress = takeStartAddress();

@@ -12,8 +12,11 @@ import { SessionShell } from './SessionShell';
 import { handleAppUrl, isSignInReturn, SignInProvider, type SignInClient } from './signin';
 import { StagedStart } from './startStages';
 
-// Every control draws its Material Design style, on iOS too.
-setupIonicReact({ mode: 'md' });
+/** Sets the UI kit up before the app's first render: every control draws its Material Design
+ * style, on iOS too. */
+export function setUpUiKit(): void {
+  setupIonicReact({ mode: 'md' });
+}
 
 // On the web a return from the sign-in service arrives as the page's own address. It is taken
 // once, before the router starts, and the address bar is cleaned, so that a reload does not

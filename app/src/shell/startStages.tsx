@@ -23,6 +23,8 @@ export const StartStage = {
 const LastStage = StartStage.screen;
 
 const StageContext = createContext<number>(LastStage);
+// whether the app started in stages: only then do views draw their lower parts a turn later
+const StagedContext = createContext(false);
 
 /** Gives the next stage a turn of its own once the browser has had one after the last commit. */
 export function StagedStart({ children }: { children: ReactNode }) {
@@ -32,10 +34,30 @@ export function StagedStart({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => startTransition(() => setStage(stage + 1)), 0);
     return () => clearTimeout(timer);
   }, [stage]);
-  return <StageContext.Provider value={stage}>{children}</StageContext.Provider>;
+  return (
+    <StagedContext.Provider value>
+      <StageContext.Provider value={stage}>{children}</StageContext.Provider>
+    </StagedContext.Provider>
+  );
 }
 
 /** Whether the first view's part `stage` is drawn yet (always, after the start). */
 export function useStageReached(stage: number): boolean {
   return useContext(StageContext) >= stage;
+}
+
+/**
+ * Whether the lower part of a view that `shown` draws may be drawn: in the app, a turn after the
+ * view first showed, so that its upper part is committed in a task of its own; at once when the
+ * view is drawn alone, as in a component's test.
+ */
+export function useLowerPartDrawn(shown: boolean): boolean {
+  const staged = useContext(StagedContext);
+  const [later, setLater] = useState(!staged);
+  useEffect(() => {
+    if (!shown || later) return;
+    const timer = setTimeout(() => startTransition(() => setLater(true)), 0);
+    return () => clearTimeout(timer);
+  }, [shown, later]);
+  return shown && later;
 }

@@ -27,6 +27,7 @@ import { openInAppBrowser } from '../../platform/browser';
 import { KeyValueStorage } from '../../platform/storage';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
+import { useLowerPartDrawn } from '../../shell/startStages';
 import { EntranceHoursCard } from './EntranceHoursCard';
 import { GarageSummaryCard } from './GarageSummaryCard';
 import { SelfServiceCard, openYardPage } from './SelfServiceCard';
@@ -80,6 +81,8 @@ export function HomeScreen() {
   }, [lookup, signedIn]);
 
   const shown = homeContentShown({ signedIn, busy: loading, lookupSettled });
+  // the cards below the first two come a turn after them
+  const lowerShown = useLowerPartDrawn(shown);
 
   return (
     <IonPage>
@@ -88,23 +91,29 @@ export function HomeScreen() {
           <>
             {!signedIn && !profile ? <SignUpPromoCard /> : <GarageSummaryCard />}
             <SelfServiceCard />
-            <YardInfoCard />
-            <EntranceHoursCard />
-            <IonCard>
-              <IonCardContent className="home-brand-buttons">
-                <IonButton
-                  expand="block"
-                  onClick={() =>
-                    void openYardPage(selectYardList(store.getState()), (yard) => dealsLink(yard))
-                  }
-                >
-                  CHECK OUT OUR DEALS !
-                </IonButton>
-                <IonButton expand="block" onClick={() => void openInAppBrowser(CareersLink)}>
-                  JOIN OUR TEAM
-                </IonButton>
-              </IonCardContent>
-            </IonCard>
+            {lowerShown ? (
+              <>
+                <YardInfoCard />
+                <EntranceHoursCard />
+                <IonCard>
+                  <IonCardContent className="home-brand-buttons">
+                    <IonButton
+                      expand="block"
+                      onClick={() =>
+                        void openYardPage(selectYardList(store.getState()), (yard) =>
+                          dealsLink(yard),
+                        )
+                      }
+                    >
+                      CHECK OUT OUR DEALS !
+                    </IonButton>
+                    <IonButton expand="block" onClick={() => void openInAppBrowser(CareersLink)}>
+                      JOIN OUR TEAM
+                    </IonButton>
+                  </IonCardContent>
+                </IonCard>
+              </>
+            ) : null}
           </>
         ) : (
           <IonProgressBar type="indeterminate" aria-label="Loading" />
