@@ -161,7 +161,7 @@ test.describe('the start view on a phone', () => {
     expect(shifts).toBe(0);
   });
 
-  test('the home screen and its tab bar come a turn after the header bar, its lower cards after its upper ones, and nothing moves', async ({
+  test('the home screen and its tab bar come a turn after the header bar, its lower cards after its upper ones and the header controls last, and nothing moves', async ({
     page,
   }) => {
     await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
@@ -183,8 +183,13 @@ test.describe('the start view on a phone', () => {
     await page.goto('/home');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.getByText('Self Service Auto Parts')).toBeVisible();
-    // the cards below the first two come a turn later, under them
+    // the cards below the first two come a turn later, under them, and the header's arrow and
+    // button into their kept places
     await expect(page.getByText('JOIN OUR TEAM')).toBeVisible();
+    await expect(page.locator('ion-header ion-icon.yard-arrow')).toBeVisible();
+    await expect(
+      page.locator('ion-header').getByRole('button', { name: 'SELL YOUR CAR' }),
+    ).toBeVisible();
     const arrivals = await page.evaluate(
       () => (window as unknown as { arrivals: { part: string; batch: number }[] }).arrivals,
     );

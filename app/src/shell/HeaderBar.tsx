@@ -15,6 +15,7 @@ import { useOverlayMounted } from './overlay';
 import { useNotificationHandlers } from './push';
 import { toggleSideMenu } from './SideMenu';
 import { useSignIn } from './signin';
+import { StartStage, useStageReached } from './startStages';
 import { useTabPress } from './TabPress';
 
 export const SnackbarRemovalMs = 1000;
@@ -111,6 +112,8 @@ export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number |
   const selected = chosenTitle || yards[0]?.displayTitle || '';
   const selectedYard = yards.find((yard) => yard.displayTitle === selected);
   const selectedText = selectedYard ? yardOptionText(selectedYard, isGpsEnabled) : '';
+  // at start the second row's arrow and button come a turn after the rest of the header
+  const controlsDrawn = useStageReached(StartStage.controls);
   const toast = useOverlayMounted(snackbar?.show === true);
   const offline = useOverlayMounted(offlineOpen);
 
@@ -140,7 +143,11 @@ export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number |
         </IonToolbar>
         <IonToolbar className="header-second-row">
           <div className="header-row">
-            <IonIcon icon={navigateOutline} aria-hidden="true" className="yard-arrow" />
+            {controlsDrawn ? (
+              <IonIcon icon={navigateOutline} aria-hidden="true" className="yard-arrow" />
+            ) : (
+              <span className="yard-arrow yard-arrow-place" aria-hidden="true" />
+            )}
             <div className="yard-choice">
               <div className="yard-select-box">
                 <Suspense fallback={<YardSelectPlaceholder text={selectedText} />}>
@@ -157,13 +164,15 @@ export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number |
                 {`${status.label} ${status.time}`}
               </div>
             </div>
-            <IonButton
-              size="small"
-              className="sell-your-car"
-              onClick={() => void openInAppBrowser(InstantQuoteLink)}
-            >
-              SELL YOUR CAR
-            </IonButton>
+            {controlsDrawn ? (
+              <IonButton
+                size="small"
+                className="sell-your-car"
+                onClick={() => void openInAppBrowser(InstantQuoteLink)}
+              >
+                SELL YOUR CAR
+              </IonButton>
+            ) : null}
           </div>
         </IonToolbar>
       </IonHeader>

@@ -18,9 +18,11 @@ export const StartStage = {
   frame: 0,
   // the tab router: the current screen and the tab bar
   screen: 1,
+  // the header's yard arrow and "SELL YOUR CAR", whose places the header keeps until then
+  controls: 2,
 } as const;
 
-const LastStage = StartStage.screen;
+const LastStage = StartStage.controls;
 
 const StageContext = createContext<number>(LastStage);
 // whether the app started in stages: only then do views draw their lower parts a turn later
