@@ -6,6 +6,8 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
 import { iconParts } from './vite/iconParts.ts';
+import { ionicContentSizing } from './vite/ionicContentSizing.ts';
+import { ionicMdStyles } from './vite/ionicMdStyles.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { precompress } from './vite/precompress.ts';
 import { startView } from './vite/startView.ts';
@@ -93,6 +95,8 @@ export default defineConfig(({ mode }) => {
       ionicReactParts(),
       iconParts(),
       axiosXhrOnly(),
+      ionicMdStyles(),
+      ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
       startView(),
       installableApp(),
