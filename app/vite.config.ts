@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
+import { capacitorOwnPlugins } from './vite/capacitorOwnPlugins.ts';
 import { iconParts } from './vite/iconParts.ts';
 import { ionicContentSizing } from './vite/ionicContentSizing.ts';
 import { ionicMdStyles } from './vite/ionicMdStyles.ts';
@@ -96,6 +97,7 @@ export default defineConfig(({ mode }) => {
       iconParts(),
       axiosXhrOnly(),
       ionicMdStyles(),
+      capacitorOwnPlugins(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
       startView(),
