@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { pureClasses, splitIonicReact } from './ionicReactParts';
+import { helperGroup, pureClasses, splitIonicReact } from './ionicReactParts';
 
 const require = createRequire(import.meta.url);
 const file = require.resolve('@ionic/react');
@@ -59,8 +59,46 @@ describe('serving @ionic/react in parts', () => {
     expect(split!.rest).not.toMatch(/^const IonToggle = /m);
   });
 
+  it("moves the inline overlays' machinery into a module of its own, which the overlays import", () => {
+    const helper = split!.helpers.get('createInlineOverlayComponent');
+    expect(helper).toMatch(/^const createInlineOverlayComponent = /m);
+    expect(helper).toMatch(/^const watchForDestroy = /m);
+    expect(split!.rest).not.toMatch(/^const (createInlineOverlayComponent|watchForDestroy) = /m);
+    expect(split!.parts.get('IonAlert')).toContain(
+      `import { createInlineOverlayComponent } from '${file}?ionic-react-helper=createInlineOverlayComponent';`,
+    );
+    // what a helper module takes from the rest, the rest offers
+    for (const module of split!.helpers.values()) {
+      for (const match of module.matchAll(/__part_(\w+) as (\w+)/g)) {
+        expect(split!.rest).toContain(`${match[1]} as __part_${match[1]}`);
+      }
+    }
+  });
+
   it('gives up on a module of another shape', () => {
     expect(splitIonicReact('export const x = 1;\n', file)).toBeNull();
+  });
+});
+
+describe('helpers that only the parts use', () => {
+  const declared = new Set(['shared', 'own', 'helper', 'used', 'alone']);
+  const rest = [
+    'const shared = 1;',
+    'let own;',
+    'const helper = () => { own = shared; return own; };',
+    'const used = () => shared;',
+    'const alone = () => used();',
+    'export { used };',
+    '',
+  ].join('\n');
+
+  it('takes a helper with the declarations that only it uses, in their order', () => {
+    expect(helperGroup(rest, 'helper', declared)).toEqual(['own', 'helper']);
+  });
+
+  it('leaves a helper that anything else in the module uses', () => {
+    expect(helperGroup(rest, 'used', declared)).toBeNull();
+    expect(helperGroup(rest, 'missing', declared)).toBeNull();
   });
 });
 
