@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { axiosUsedStatics } from './vite/axiosUsedStatics.ts';
 import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
 import { capacitorOwnPlugins } from './vite/capacitorOwnPlugins.ts';
 import { iconParts } from './vite/iconParts.ts';
@@ -96,6 +97,7 @@ export default defineConfig(({ mode }) => {
       ionicReactParts(),
       iconParts(),
       axiosXhrOnly(),
+      axiosUsedStatics(),
       ionicMdStyles(),
       capacitorOwnPlugins(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
