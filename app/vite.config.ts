@@ -145,6 +145,9 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'bundle',
       // Maps are written for developers but not named in the bundles, and never served.
       sourcemap: 'hidden',
+      // Preloading a chunk's imports is a hint; a browser without modulepreload fetches each
+      // chunk when it is imported, so the start-up code carries no polyfill for it.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // @ionic/react imports every component of @ionic/core, and neither package says
