@@ -6,12 +6,8 @@ import {
   installPlatformDoubles,
   type PlatformDoubles,
 } from '../test/platformDoubles';
-import {
-  clearNotificationTray,
-  forgetBrowserPush,
-  installNotificationHandlers,
-  registerForPush,
-} from './push';
+import { clearNotificationTray, forgetBrowserPush, installNotificationHandlers } from './push';
+import { registerForPush } from './pushRegistration';
 
 const sent: unknown[] = [];
 const browsersSent: unknown[] = [];

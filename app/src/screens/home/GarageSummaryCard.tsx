@@ -12,7 +12,7 @@ import {
   useAppSelector,
 } from '../../core/store';
 import { useNavigateTo } from '../../shell/navigation';
-import { registerForPush } from '../../shell/push';
+import { registerForPush } from '../../shell/pushRegistration';
 import { useSignIn } from '../../shell/signin';
 import { MemberIdDialog, qrImageSource } from './MemberIdDialog';
 import { garageTitle } from './home.rules';

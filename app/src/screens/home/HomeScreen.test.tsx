@@ -208,8 +208,7 @@ describe('HomeScreen', () => {
       preloadedState: state({ isUserExist: found }),
       signIn: signedIn ? signedInAs() : new FakeSignInClient(),
     });
-    await settle();
-    fireEvent.click(screen.getByText('Inventory', { exact: false }));
+    fireEvent.click(await screen.findByText('Inventory', { exact: false }));
     await waitFor(() => expect(currentRoute()).toBe(target));
     expect(storage.keyValue.snapshot().back).toBe('/home');
     expect(storage.keyValue.snapshot().inventoryScrollY).toBe(signedIn ? '120' : undefined);
@@ -228,8 +227,7 @@ describe('HomeScreen', () => {
     act(() => {
       store.dispatch({ type: IS_USER_EXIST, payload: found });
     });
-    await settle();
-    expect(screen.getByText('Your Garage has 3 vehicles')).toBeInTheDocument();
+    expect(await screen.findByText('Your Garage has 3 vehicles')).toBeInTheDocument();
     expect(storage.keyValue.snapshot().userNotRegistered).toBe('false');
   });
 
@@ -245,8 +243,7 @@ describe('HomeScreen', () => {
     act(() => {
       store.dispatch({ type: IS_USER_EXIST, payload: undefined });
     });
-    await settle();
-    expect(screen.getByText('Self Service Auto Parts')).toBeInTheDocument();
+    expect(await screen.findByText('Self Service Auto Parts')).toBeInTheDocument();
     expect(document.querySelector('ion-progress-bar')).toBeNull();
     expect(storage.keyValue.snapshot().userNotRegistered).toBeUndefined();
     expect(currentRoute()).toBe('/home');

@@ -8,7 +8,7 @@ import {
   IonPage,
   IonProgressBar,
 } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { CareersLink, dealsLink } from '../../core/links';
 import { Routes } from '../../core/routes';
@@ -29,12 +29,24 @@ import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
 import { useLowerPartDrawn } from '../../shell/startStages';
 import { EntranceHoursCard } from './EntranceHoursCard';
-import { GarageSummaryCard } from './GarageSummaryCard';
 import { SelfServiceCard, openYardPage } from './SelfServiceCard';
 import { SignUpPromoCard } from './SignUpPromoCard';
 import { YardInfoCard } from './YardInfoCard';
 import { hasSavedForm, homeContentShown, registrationOutcome } from './home.rules';
 import './home.css';
+
+// The signed-in customer's garage card, with its member ID dialog and the push registration it
+// starts, comes in a chunk of its own: a guest never draws it, and a signed-in start fetches it
+// as soon as the sign-in is known, while the customer lookup that the cards wait for is on its
+// way. Until it is there the content shows the progress bar it shows while it waits.
+const garageCard = () => import('./GarageSummaryCard');
+const GarageSummaryCard = lazy(() =>
+  garageCard().then((module) => ({ default: module.GarageSummaryCard })),
+);
+
+function Progress() {
+  return <IonProgressBar type="indeterminate" aria-label="Loading" />;
+}
 
 export function HomeScreen() {
   const dispatch = useAppDispatch();
@@ -83,13 +95,17 @@ export function HomeScreen() {
   const shown = homeContentShown({ signedIn, busy: loading, lookupSettled });
   // the cards below the first two come a turn after them
   const lowerShown = useLowerPartDrawn(shown);
+  const garage = signedIn || Boolean(profile);
+  useEffect(() => {
+    if (garage) void garageCard().catch(() => undefined);
+  }, [garage]);
 
   return (
     <IonPage>
       <IonContent>
         {shown ? (
-          <>
-            {!signedIn && !profile ? <SignUpPromoCard /> : <GarageSummaryCard />}
+          <Suspense fallback={<Progress />}>
+            {garage ? <GarageSummaryCard /> : <SignUpPromoCard />}
             <SelfServiceCard />
             {lowerShown ? (
               <>
@@ -114,9 +130,9 @@ export function HomeScreen() {
                 </IonCard>
               </>
             ) : null}
-          </>
+          </Suspense>
         ) : (
-          <IonProgressBar type="indeterminate" aria-label="Loading" />
+          <Progress />
         )}
       </IonContent>
     </IonPage>
