@@ -1,7 +1,7 @@
 // AppStore: the one in-memory state store of the app, created once at start.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import type { Dispatch, ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import { applyMiddleware, combineReducers, legacy_createStore, type Dispatch } from 'redux';
+import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import type { AppAction } from './records';
 import { reducers } from './reducers';
 
@@ -26,19 +26,14 @@ export type RootState = ReturnType<typeof rootReducer>;
 // What a store may start from: any slice, each given whole.
 export type PreloadedState = Partial<RootState>;
 
+// Plain redux with the thunk middleware: no checks of the state (the screens change records
+// they read from the store in place, which the store is meant to allow) and nothing else.
 function configure(preloadedState: PreloadedState | undefined, extra: unknown) {
-  return configureStore({
-    reducer: rootReducer,
+  return legacy_createStore(
+    rootReducer,
     preloadedState,
-    // Both checks would reject the in-place changes that screens make to records they read from
-    // the store, which the store is meant to allow.
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({
-        immutableCheck: false,
-        serializableCheck: false,
-        thunk: { extraArgument: extra },
-      }),
-  });
+    applyMiddleware(withExtraArgument<RootState, AppAction, unknown>(extra)),
+  );
 }
 
 // Dispatch takes the catalogue's actions and store operations only, so a misspelt action type
