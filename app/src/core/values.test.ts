@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AlertRecord, Photo, UserRecord } from './operations/records';
 import {
-  AppVersion,
-  capitalizeFirst,
   daysInYard,
   interchangeOptions,
   isImagePhoto,
@@ -13,9 +11,9 @@ import {
   partTypeOptions,
   primaryPhotoPath,
   stringOptions,
-  unreadAlertCount,
   type PartsSearchFields,
-} from './values';
+} from './screenValues';
+import { AppVersion, capitalizeFirst, unreadAlertCount } from './values';
 
 const photo = (photoPath: string, isPrimary?: boolean): Photo => ({ photoPath, isPrimary });
 

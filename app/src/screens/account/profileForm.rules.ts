@@ -3,7 +3,8 @@
 // digits, and when "Next" and "Update Profile" may be pressed.
 import type { UserProfileForm, UserRecord, YardRecord } from '../../core/operations/records';
 import type { SelectOption } from '../../core/store/records';
-import { AppVersion, capitalizeFirst, isNotDigitsOnly, isRecord } from '../../core/values';
+import { isNotDigitsOnly } from '../../core/screenValues';
+import { AppVersion, capitalizeFirst, isRecord } from '../../core/values';
 
 /** The fields that carry an error message. */
 export type ErrorField =

@@ -6,7 +6,7 @@ import { chevronForward } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import type { InventoryVehicle } from '../../core/operations/records';
-import { daysInYard } from '../../core/values';
+import { daysInYard } from '../../core/screenValues';
 import { fieldText } from './fieldText';
 import { VehicleThumbnail } from './VehicleThumbnail';
 import './vehicle.css';

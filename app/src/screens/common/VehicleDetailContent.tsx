@@ -2,7 +2,7 @@
 // description, the VIN, the place in the yard and "SHOW ALL PARTS".
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import type { InventoryVehicle } from '../../core/operations/records';
-import { daysInYard } from '../../core/values';
+import { daysInYard } from '../../core/screenValues';
 import { fieldText } from './fieldText';
 import { VehicleMediaCard } from './VehicleMediaCard';
 import { positionValue, type DetailVariant } from './vehicleDetail.rules';

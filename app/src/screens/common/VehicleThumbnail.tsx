@@ -1,6 +1,6 @@
 // The round picture of a list row: the vehicle's first photo, the still of its first video, or
 // the no-image picture.
-import { isVideoPath, primaryPhotoPath } from '../../core/values';
+import { isVideoPath, primaryPhotoPath } from '../../core/screenValues';
 import { NoImagePath, videoSource, type MediaRecord } from './media.rules';
 import './vehicle.css';
 

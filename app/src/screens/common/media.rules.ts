@@ -1,6 +1,6 @@
 // Rules of a vehicle's media: which photos the carousel and the image viewer show.
 import type { Photo } from '../../core/operations/records';
-import { isImagePhoto, isVideoPath } from '../../core/values';
+import { isImagePhoto, isVideoPath } from '../../core/screenValues';
 
 /** The picture shown where a vehicle or one of its photos has no usable path. */
 export const NoImagePath = 'assets/noimage.png';

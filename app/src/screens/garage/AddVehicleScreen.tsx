@@ -20,7 +20,8 @@ import {
 import { Routes } from '../../core/routes';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
 import { selectUserRecord } from '../../core/store/selectors';
-import { stringOptions, type SelectOption } from '../../core/values';
+import { stringOptions } from '../../core/screenValues';
+import type { SelectOption } from '../../core/values';
 import { useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
 import { BackToolbar } from '../common/BackToolbar';

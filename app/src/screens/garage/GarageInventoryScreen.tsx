@@ -39,7 +39,7 @@ import {
 } from '../../core/store';
 import { selectGarageInventorySearch, selectYardList } from '../../core/store/selectors';
 import { resetSearchQuery } from '../../core/searchFlow';
-import { navigateLater } from '../../core/values';
+import { navigateLater } from '../../core/screenValues';
 import { KeyValueStorage } from '../../platform/storage';
 import { useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';

@@ -33,7 +33,7 @@ import {
   type RootState,
 } from '../../core/store';
 import { recordsIn, selectGarageVehicleList, selectUserRecord } from '../../core/store/selectors';
-import { navigateLater } from '../../core/values';
+import { navigateLater } from '../../core/screenValues';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo, useScreenOpen } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';

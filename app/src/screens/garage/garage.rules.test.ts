@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stringOptions } from '../../core/values';
+import { stringOptions } from '../../core/screenValues';
 import {
   brandPicture,
   canSave,

@@ -17,7 +17,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import type { PartResult } from '../../core/operations/records';
 import { CoreDepositInfo, GuaranteeInfo, type InfoText } from '../../core/texts';
-import { daysInYard } from '../../core/values';
+import { daysInYard } from '../../core/screenValues';
 import { isIosDevice } from '../../platform/device';
 import { fieldText } from '../common/fieldText';
 import { VehicleMediaCard } from '../common/VehicleMediaCard';

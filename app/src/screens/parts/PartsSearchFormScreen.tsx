@@ -40,13 +40,12 @@ import {
 } from '../../core/store/selectors';
 import { alignSelectedLocation, takeUpYardChange, yardNamed } from '../../core/yardChoice';
 import {
-  asText,
   interchangeOptions,
   isPartsSearchComplete,
-  isRecord,
   partTypeOptions,
   stringOptions,
-} from '../../core/values';
+} from '../../core/screenValues';
+import { asText, isRecord } from '../../core/values';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute, useNavigateTo } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';

@@ -1,7 +1,8 @@
 // Rules of the parts list and the part detail: what the summary and the rows say, when the
 // list is empty, how prices are shown, and what a header yard change does there.
 import type { PartResult } from '../../core/operations/records';
-import { asText, daysInYard, isRecord } from '../../core/values';
+import { daysInYard } from '../../core/screenValues';
+import { asText, isRecord } from '../../core/values';
 import { fieldText } from '../common/fieldText';
 import { isChosen, searchForYard } from './partsSearch.rules';
 

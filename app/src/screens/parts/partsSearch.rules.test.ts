@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { YardRecord } from '../../core/operations/records';
 import type { PartsSearchQuery, SelectOption } from '../../core/store/records';
-import { isPartsSearchComplete } from '../../core/values';
+import { isPartsSearchComplete } from '../../core/screenValues';
 import {
   asForm,
   choose,
