@@ -1,5 +1,6 @@
 export * from './account';
 export * from './alerts';
+export * from './favouriteYards';
 export * from './garage';
 export * from './inventory';
 export * from './parts';

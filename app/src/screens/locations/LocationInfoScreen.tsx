@@ -25,7 +25,7 @@ import {
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { InstantQuoteLink, pricesLink, yardDirectionsLink } from '../../core/links';
-import { setFavoriteYard } from '../../core/operations/yards';
+import { setFavoriteYard } from '../../core/operations/favouriteYards';
 import type { YardRecord } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../core/storageKeys';
