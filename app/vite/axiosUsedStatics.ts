@@ -7,6 +7,7 @@
 // This build step serves axios's main module without those assignments, so that their modules
 // are left out. Everything else of the instance, and every request, is as before.
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleParts.ts';
 
 const MainModule = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/;
 
@@ -25,14 +26,5 @@ export function withoutUnusedStatics(source: string): string {
 
 /** Leaves out the helpers of the axios instance that the app never uses (see above). */
 export function axiosUsedStatics(): Plugin {
-  return {
-    name: 'yardwell-axios-used-statics',
-    apply: 'build',
-    transform: {
-      filter: { id: MainModule },
-      handler(code) {
-        return { code: withoutUnusedStatics(code), map: null };
-      },
-    },
-  };
+  return moduleRewrite('yardwell-axios-used-statics', MainModule, withoutUnusedStatics);
 }

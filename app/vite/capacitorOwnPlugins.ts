@@ -8,6 +8,7 @@
 // its WebView plugin, and builds the module's classes by calls marked the same, so that a plugin
 // nothing imports is left out with its web implementation. Imported, each works as before.
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleParts.ts';
 import { pureClasses } from './ionicReactParts.ts';
 
 const CoreModule = /[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/;
@@ -20,14 +21,5 @@ export function pureRegistrations(source: string): string {
 
 /** Leaves out the registrations of Capacitor's own plugins that the app never uses. */
 export function capacitorOwnPlugins(): Plugin {
-  return {
-    name: 'yardwell-capacitor-own-plugins',
-    apply: 'build',
-    transform: {
-      filter: { id: CoreModule },
-      handler(code) {
-        return { code: pureRegistrations(code), map: null };
-      },
-    },
-  };
+  return moduleRewrite('yardwell-capacitor-own-plugins', CoreModule, pureRegistrations);
 }

@@ -7,6 +7,7 @@
 // This build step gives each component its Material Design text for both modes. A component
 // still finds a style for whichever mode it is asked for; there is just one text to ship.
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleParts.ts';
 
 const ComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/?]+\.js$/;
 // a JavaScript string literal in double or single quotes
@@ -27,15 +28,5 @@ export function mdStylesOnly(source: string): string {
 
 /** Ships only the Material Design styles of the UI kit's components (see above). */
 export function ionicMdStyles(): Plugin {
-  return {
-    name: 'yardwell-ionic-md-styles',
-    apply: 'build',
-    transform: {
-      filter: { id: ComponentModule },
-      handler(code) {
-        const styled = mdStylesOnly(code);
-        return styled === code ? null : { code: styled, map: null };
-      },
-    },
-  };
+  return moduleRewrite('yardwell-ionic-md-styles', ComponentModule, mdStylesOnly);
 }

@@ -42,3 +42,25 @@ export function moduleParts<S>(parts: ModuleParts<S>): Plugin {
     },
   };
 }
+
+/**
+ * A production build step that rewrites each package module whose path matches `module`; a
+ * module the rewrite leaves as it is stays untouched.
+ */
+export function moduleRewrite(
+  name: string,
+  module: RegExp,
+  rewrite: (source: string) => string,
+): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transform: {
+      filter: { id: module },
+      handler(code) {
+        const rewritten = rewrite(code);
+        return rewritten === code ? null : { code: rewritten, map: null };
+      },
+    },
+  };
+}
