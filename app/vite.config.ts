@@ -12,6 +12,7 @@ import { ionicContentSizing } from './vite/ionicContentSizing.ts';
 import { ionicMdStyles } from './vite/ionicMdStyles.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { precompress } from './vite/precompress.ts';
+import { reactRouterQuiet } from './vite/reactRouterQuiet.ts';
 import { startView } from './vite/startView.ts';
 
 const require = createRequire(import.meta.url);
@@ -100,6 +101,7 @@ export default defineConfig(({ mode }) => {
       axiosUsedStatics(),
       ionicMdStyles(),
       capacitorOwnPlugins(),
+      reactRouterQuiet(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
       startView(),
