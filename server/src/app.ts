@@ -49,6 +49,11 @@ export interface BuildOptions {
    * them themselves.
    */
   sendDeliveries?: boolean;
+  /**
+   * PostgreSQL: open the database connections before the server listens and keep them open
+   * while idle, as a server does. Tests open theirs as they need them.
+   */
+  keepConnections?: boolean;
 }
 
 /** Assembles the whole back end: API, sign-in service, brand and corporate pages, media, app. */
@@ -99,6 +104,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(database, {
     databaseUrl: settings.databaseUrl,
     readWorkers: settings.sqliteReadWorkers,
+    keepConnections: opts.keepConnections ?? false,
   });
   await migrateToLatest(app.db);
   await app.register(repositories);

@@ -71,6 +71,7 @@ async function main() {
     settings,
     logger: loggerOptions(),
     sendDeliveries: true,
+    keepConnections: true,
   });
 
   const demoCustomer = await prepareDemoData(app.db, settings, app.log);

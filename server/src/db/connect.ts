@@ -24,6 +24,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL with `keepConnections`: opens every connection of the pool now. */
+  warm?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,12 @@ export interface DatabaseOptions {
    * query on the one connection of this thread. A database in memory always uses 0.
    */
   readWorkers?: number;
+  /**
+   * PostgreSQL: keep the pool's connections open while idle (a server), instead of closing them
+   * after ten seconds: a new connection costs a request tens of milliseconds, while the
+   * database starts its process and reads its catalogue for it.
+   */
+  keepConnections?: boolean;
 }
 
 /** Prepared statements the write connection keeps, by their SQL. */
@@ -112,6 +120,9 @@ function preparingPool(pool: pg.Pool): PostgresPool {
     end: () => pool.end(),
   };
 }
+
+/** PostgreSQL connections a server holds at most (20 served the searches slower than 10). */
+const POOL_SIZE = 10;
 
 /** How long a write waits for another process to let go of the database's write lock. */
 export const WRITE_LOCK_WAIT_MS = 5000;
@@ -185,8 +196,9 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
     // statement that then runs in about one.
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
+      max: POOL_SIZE,
       options: '-c max_parallel_workers_per_gather=0 -c jit=off',
+      ...(options.keepConnections ? { idleTimeoutMillis: 0 } : {}),
     });
     // An idle connection the server ends (restart, administrator) is replaced on next use;
     // unhandled, its error would end the whole process.
@@ -196,7 +208,16 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: preparingPool(pool) }),
     });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const warm = async () => {
+      const clients = await Promise.all(Array.from({ length: POOL_SIZE }, () => pool.connect()));
+      for (const client of clients) client.release();
+    };
+    return {
+      db,
+      dialect: 'postgres',
+      ...(options.keepConnections ? { warm } : {}),
+      close: () => db.destroy(),
+    };
   }
   const file = sqliteFile(databaseUrl);
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

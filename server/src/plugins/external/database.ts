@@ -11,14 +11,20 @@ declare module 'fastify' {
 }
 
 export type DatabaseOptions =
-  { databaseUrl: string; readWorkers?: number } | { database: DatabaseHandle };
+  | { databaseUrl: string; readWorkers?: number; keepConnections?: boolean }
+  | { database: DatabaseHandle };
 
 async function databasePlugin(app: FastifyInstance, opts: DatabaseOptions) {
   const handle =
     'database' in opts
       ? opts.database
-      : createDatabase(opts.databaseUrl, { readWorkers: opts.readWorkers ?? 0 });
+      : createDatabase(opts.databaseUrl, {
+          readWorkers: opts.readWorkers ?? 0,
+          keepConnections: opts.keepConnections ?? false,
+        });
   app.decorate('db', handle.db);
+  // The first requests find their connections open.
+  if (handle.warm) app.addHook('onReady', () => handle.warm!());
   app.addHook('onClose', async () => {
     await handle.close();
   });
