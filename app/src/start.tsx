@@ -38,9 +38,9 @@ export async function startApp(renderer: { createRoot: typeof createRoot }): Pro
   // the notice's code (and the links that fetch its parts) in a turn of its own
   setTimeout(preloadUpgradeNotice, 0);
   registerAppShellWorker();
-  // The formatter the header's status line reads the yard's clock with is made in a turn of its
-  // own while the first render runs, before any yard has arrived, rather than inside the drawing
-  // of the first status line (the page's start script has had the platform load its date data).
+  // The platform's date data, which the header's status line reads the yard's clock with, is
+  // loaded in a turn of its own while the first render runs, before any yard has arrived,
+  // rather than inside the drawing of the first status line.
   setTimeout(prepareYardClock, 0);
   // the dialogs that are closed at start come once the page has loaded and the browser is idle
   whenLoadedAndIdle(preloadDialogs);

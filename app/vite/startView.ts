@@ -19,23 +19,13 @@ const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /**
- * Has the platform load its date data before the first paint (see the script), and decides
- * which parts of the start view the page shows. The search tab's root is drawn on its
+ * Decides which parts of the start view the page shows. The search tab's root is drawn on its
  * route: it is the same for every user. The upgrade notice shows when this start will show it:
  * in a browser (a phone app keeps its storage outside the page), with no sign-in cached or
  * under way in the credential storage, and without the key that puts the notice away. The
  * app's own decision follows; it takes the copy away when it differs.
  */
 export const chooserScript = `(function () {
-  // The platform loads its date and time zone data with its first date formatter, which takes
-  // a long moment on a phone. It is done here, while the page is read and nothing else could
-  // run, instead of as a long task of the app's start.
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', weekday: 'short', hour: 'numeric',
-      minute: 'numeric', second: 'numeric', hourCycle: 'h23' });
-  } catch (error) {
-    // the app reads the phone's own clock then
-  }
   var route = location.pathname.replace(/\\/+$/, '');
   if (route === '/search') document.documentElement.setAttribute('data-start-screen', 'search');
   try {
