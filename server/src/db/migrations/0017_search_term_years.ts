@@ -36,6 +36,9 @@ const sqliteTerms = (row: string) => sql`
   UNION
   SELECT w.value || ' ' FROM ${sqliteWords(sql.raw(makeModelSql(row)))} AS w WHERE w.value <> ''`;
 
+// The period comes before the model year in the key: arrivals write into the newest period of
+// each term, a few places of the table that stay in the cache, and a term's periods are read in
+// order with the model years added up on the way.
 async function createSqlite(db: Kysely<unknown>) {
   await sql`CREATE TABLE vehicle_term_years (
     "yardCode" varchar(20) NOT NULL,
@@ -43,14 +46,14 @@ async function createSqlite(db: Kysely<unknown>) {
     year integer NOT NULL,
     period varchar(9) NOT NULL,
     vehicles integer NOT NULL,
-    PRIMARY KEY ("yardCode", term, year, period)
+    PRIMARY KEY ("yardCode", term, period, year)
   ) WITHOUT ROWID`.execute(db);
   const add = (row: string) => sql`
     INSERT INTO vehicle_term_years ("yardCode", term, year, period, vehicles)
       SELECT ${r(row)}."yardCode", t.value, ${r(row)}.year, ${periodOf(row)}, 1
       FROM (${sqliteTerms(row)}) AS t
       WHERE true
-      ON CONFLICT ("yardCode", term, year, period) DO UPDATE SET vehicles = vehicles + 1;`;
+      ON CONFLICT ("yardCode", term, period, year) DO UPDATE SET vehicles = vehicles + 1;`;
   const remove = (row: string) => sql`
     UPDATE vehicle_term_years SET vehicles = vehicles - 1
       WHERE "yardCode" = ${r(row)}."yardCode" AND year = ${r(row)}.year
@@ -93,7 +96,7 @@ async function createPostgres(db: Kysely<unknown>) {
     year integer NOT NULL,
     period varchar(9) COLLATE "C" NOT NULL,
     vehicles integer NOT NULL,
-    CONSTRAINT vehicle_term_years_key PRIMARY KEY ("yardCode", term, year, period)
+    CONSTRAINT vehicle_term_years_key PRIMARY KEY ("yardCode", term, period, year)
       INCLUDE (vehicles)
   )`.execute(db);
   // The rows counted per yard, term, model year and period, each vehicle once per term.
@@ -125,8 +128,8 @@ async function createPostgres(db: Kysely<unknown>) {
     IF TG_OP IN ('INSERT', 'UPDATE') THEN
       INSERT INTO vehicle_term_years ("yardCode", term, year, period, vehicles)
         SELECT "yardCode", term, year, period, n FROM (${counts('new_rows')}) AS o
-        ORDER BY 1, 2, 3, 4
-        ON CONFLICT ("yardCode", term, year, period)
+        ORDER BY 1, 2, 4, 3
+        ON CONFLICT ("yardCode", term, period, year)
         DO UPDATE SET vehicles = vehicle_term_years.vehicles + EXCLUDED.vehicles;
     END IF;
     RETURN NULL;
