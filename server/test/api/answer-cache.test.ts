@@ -67,6 +67,18 @@ describe('AnswerCache', () => {
     expect((await cache.answer('a', make('again'))).toString()).toBe('new');
   });
 
+  it('drops the kept answers when the version goes back, as after a restore of the database', async () => {
+    version = 7;
+    await cache.answer('a', make('before the restore'));
+    version = 3;
+    expect((await cache.answer('a', make('restored'))).toString()).toBe('restored');
+    // Writes after the restore bring the number back to where it stood: the answer kept then
+    // was of other data.
+    version = 7;
+    expect((await cache.answer('a', make('after'))).toString()).toBe('after');
+    expect(made).toEqual(['before the restore', 'restored', 'after']);
+  });
+
   it('keeps no failed answer: the next request makes it again', async () => {
     await expect(
       cache.answer('a', async () => {

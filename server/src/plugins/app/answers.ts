@@ -39,7 +39,7 @@ export class AnswerCache {
   private bytes = 0;
   /** Answers served from the kept ones, and answers made (for the metrics). */
   private served = { kept: 0, made: 0 };
-  /** The newest version a request has read: every kept answer was made at it. */
+  /** The version the last request read: every kept answer was made at it. */
   private version = -Infinity;
 
   constructor(
@@ -58,7 +58,10 @@ export class AnswerCache {
       // and fails the way the search itself fails if the database is away.
       return this.made(make);
     }
-    if (version > this.version) this.clear(version);
+    // A newer version drops what was kept at the older one. A version below the newest one read
+    // comes from a database put back from a backup or made anew, where the same number may stand
+    // for other data later: what was kept goes too.
+    if (version !== this.version) this.clear(version);
     const kept = this.entries.get(key);
     if (kept?.version === version) {
       this.entries.delete(key);
