@@ -76,6 +76,9 @@ export interface RouteComparison {
   route: string;
   app: PageFigures;
   starter: PageFigures;
+  // every run of the route, in the order they ran: the total blocking time varies from run to
+  // run by more than most changes move it, so a median alone hides how far apart they were
+  runs: Record<Subject, PageFigures[]>;
   // the app's last run of the route
   findings: PageFindings;
 }
@@ -149,6 +152,7 @@ export async function lighthouseFigures(
         route,
         app: medianFigures(runs.app),
         starter: medianFigures(runs.starter),
+        runs,
         findings: last ?? { lcpElement: 'none', lcpPhases: '', longTasks: [] },
       });
     }
@@ -171,6 +175,14 @@ export function printLighthouse(figures: RouteComparison[]): void {
   console.log(`${'route'.padEnd(24)}${heads} | ${heads}`);
   for (const { route, app, starter } of figures) {
     console.log(`${route.padEnd(24)}${columns(app)} | ${columns(starter)}`);
+  }
+  if (Runs > 1) {
+    console.log('\nEach run, in the order they ran: score / total blocking time');
+    const each = (runs: PageFigures[]) =>
+      runs.map((run) => `${run.score} / ${Math.round(run.tbt)} ms`).join(', ');
+    for (const { route, runs } of figures) {
+      console.log(`${route.padEnd(24)}app: ${each(runs.app)}; starter: ${each(runs.starter)}`);
+    }
   }
   console.log('\nYardwell app, last run of each route: the largest paint and the long tasks');
   for (const { route, findings } of figures) {
