@@ -12,6 +12,7 @@ import { ionicContentSizing } from './vite/ionicContentSizing.ts';
 import { ionicMdStyles } from './vite/ionicMdStyles.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { precompress } from './vite/precompress.ts';
+import { reactDomClientOnly } from './vite/reactDomClientOnly.ts';
 import { reactRouterQuiet } from './vite/reactRouterQuiet.ts';
 import { startView } from './vite/startView.ts';
 
@@ -102,6 +103,7 @@ export default defineConfig(({ mode }) => {
       ionicMdStyles(),
       capacitorOwnPlugins(),
       reactRouterQuiet(),
+      reactDomClientOnly(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
       startView(),
