@@ -4,6 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { aheadFiles } from './vite/aheadFiles.ts';
 import { axiosUsedStatics } from './vite/axiosUsedStatics.ts';
 import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
 import { capacitorOwnPlugins } from './vite/capacitorOwnPlugins.ts';
@@ -107,6 +108,7 @@ export default defineConfig(({ mode }) => {
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
       startView(),
+      aheadFiles(),
       installableApp(),
       precompress(),
     ],

@@ -10,6 +10,7 @@ import {
   test,
   type RecordedRequest,
 } from '../harness/fixtures';
+import { shownYard } from '../harness/header';
 import { openSideMenu } from '../harness/screens';
 import { storedValue } from '../harness/storage';
 
@@ -200,7 +201,7 @@ test.describe('signing up', () => {
       await expect
         .poll(() => yardRequests(recorder.requests).some((r) => r.url.searchParams.has('userId')))
         .toBe(true);
-      await expect(page.locator('.yard-choice ion-select-option').first()).toBeAttached();
+      await expect.poll(() => shownYard(page)).not.toBe('');
       await expect.poll(() => storedValue(page, 'userNotRegistered')).toBe('false');
       await expect(await greeting(page)).toHaveText('Hi Bob Ray!');
       expect(recorder.to('user')).toHaveLength(1);

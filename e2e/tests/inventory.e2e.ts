@@ -3,6 +3,7 @@
 import type { Page, Response } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { expect, testWithVehicles } from '../harness/fixtures';
+import { openYardSelect } from '../harness/header';
 import { presetStorage, storedValue } from '../harness/storage';
 import { timersSettled, watchTimers } from '../harness/timers';
 import { tappable, tapWhenAlone } from '../harness/screens';
@@ -184,8 +185,7 @@ test.describe('inventory list', () => {
     await scrollListTo(page, 'end');
     await recorder.waitFor('inventory/search');
     await expect.poll(() => recorder.to('inventory/search').length).toBe(2);
-    // the header's yard selector is the only select on the list screen
-    await page.locator('ion-select').first().click();
+    await openYardSelect(page);
     const pick = page.waitForRequest((request) => request.url().includes('/yard/detail?'));
     await page.locator('ion-popover ion-radio').nth(1).click();
     const detail = await pick;

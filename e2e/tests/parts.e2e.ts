@@ -4,6 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { expect, testWithVehicles, type RequestRecorder } from '../harness/fixtures';
+import { openYardSelect } from '../harness/header';
 import { presetStorage, storedValue } from '../harness/storage';
 import { releaseTimers, timersSettled, watchTimers } from '../harness/timers';
 import { tappable, tapWhenAlone } from '../harness/screens';
@@ -352,7 +353,7 @@ test.describe('parts search', () => {
     await openFormFromHome(page);
     await runSearch(page, recorder, search);
     recorder.clear();
-    await page.locator('ion-select').first().click();
+    await openYardSelect(page);
     await page.locator('ion-popover ion-radio').nth(1).click();
     const detail = await recorder.waitFor('yard/detail');
     const picked = detail.url.searchParams.get('locationCode')!;

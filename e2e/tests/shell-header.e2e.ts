@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { closeNotice, expect, grantedPosition, test } from '../harness/fixtures';
+import { openYardSelect, shownYard, yardChoice } from '../harness/header';
 import { presetStorage, storedValue } from '../harness/storage';
 import { releaseTimers, watchTimers } from '../harness/timers';
 import { yardWeekday } from '../harness/yardDay';
 
 const status = (page: Page) => page.getByTestId('yard-status');
-const yardSelect = (page: Page) => page.locator('.yard-choice ion-select');
-// The text the selector shows for its value (inside its shadow root).
-const shownYard = (page: Page) =>
-  yardSelect(page).evaluate(
-    (select) => select.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '',
-  );
 
 interface Yard {
   displayTitle?: string;
@@ -68,7 +63,7 @@ test.describe('header bar with a granted position', () => {
     await closeNotice(page);
     await recorder.waitFor('yard');
     const first = await storedValue(page, 'selectedLocation');
-    await yardSelect(page).click();
+    await openYardSelect(page);
     const options = page.locator('ion-popover ion-radio');
     await expect(options.first()).toBeVisible();
     expect(await options.count()).toBeGreaterThan(1);
@@ -102,7 +97,7 @@ test.describe('header bar with a granted position', () => {
     recorder,
   }) => {
     await recorder.waitFor('yard');
-    await yardSelect(page).click();
+    await openYardSelect(page);
     await page.locator('ion-popover ion-radio').nth(2).click();
     const detail = await recorder.waitFor('yard/detail');
     const picked = detail.url.searchParams.get('locationCode');
@@ -127,6 +122,10 @@ test.describe('header bar with a granted position', () => {
   test('going offline opens "Offline!" and coming back closes it', async ({ page, context }) => {
     await page.goto('/home');
     await closeNotice(page);
+    // The alert's code is in the browser before the network goes, yet has not run: its files
+    // are fetched ahead once the page is idle, and the alert's element is not defined.
+    await expect.poll(() => fetchedAhead(page, 'HeaderOverlays-')).toBe(true);
+    expect(await defined(page, 'ion-alert')).toBe(false);
     const alert = page.locator('ion-alert', { hasText: 'Offline!' });
     await context.setOffline(true);
     await expect(alert).toBeVisible();
@@ -142,6 +141,108 @@ test.describe('header bar with a granted position', () => {
     await expect(alert).toBeHidden();
     await context.setOffline(false);
   });
+});
+
+// Whether the element `tag` has been defined, that is whether its code has run.
+const defined = (page: Page, tag: string) =>
+  page.evaluate((name) => customElements.get(name) !== undefined, tag);
+
+// Whether the module preloads of the chunk whose file name starts with `chunk`, and of the
+// chunks it imports, are in the page and fetched.
+const fetchedAhead = (page: Page, chunk: string) =>
+  page.evaluate((name) => {
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    if (!links.some((link) => link.href.includes(`/${name}`))) return false;
+    return links.every((link) => performance.getEntriesByName(link.href).length > 0);
+  }, chunk);
+
+interface Place {
+  x: number;
+  y: number;
+  height: number;
+}
+
+// Where the selector's text stands: the look-alike's, or the select's own in its shadow root.
+const textPlace = (page: Page) =>
+  page.locator('.yard-choice').evaluate((choice): Place => {
+    const select = choice.querySelector('ion-select');
+    const text = select
+      ? select.shadowRoot!.querySelector('.select-text')!
+      : choice.querySelector('.yard-select-lookalike-text')!;
+    const { x, y, height } = text.getBoundingClientRect();
+    return { x, y, height };
+  });
+
+// Where the open popover's content is placed (its own offsets, whatever its entrance animation).
+const popoverPlace = (page: Page) =>
+  page.locator('ion-popover').evaluate((popover) => {
+    const content = popover.shadowRoot!.querySelector<HTMLElement>('.popover-content')!;
+    return { top: content.style.top, left: content.style.left };
+  });
+
+test.describe("the yard selector's look-alike", () => {
+  test.use({ position: 'granted' });
+
+  for (const way of ['tap', 'Enter key'] as const) {
+    test(`the first ${way} on it loads the select and opens it at once, in its place`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const seen = { shifts: 0 };
+        (window as unknown as { shifts: typeof seen }).shifts = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as { value: number }[]) {
+            seen.shifts += entry.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+      await page.goto('/home');
+      await expect.poll(() => shownYard(page)).toMatch(/^.+, [A-Z]{2}/);
+      const shown = await shownYard(page);
+      // the select's code has not run; its files are fetched ahead
+      expect(await page.locator('ion-select').count()).toBe(0);
+      expect(await defined(page, 'ion-select')).toBe(false);
+      await expect.poll(() => fetchedAhead(page, 'HeaderControls-')).toBe(true);
+      const lookalike = await textPlace(page);
+      const status = await page.getByTestId('yard-status').boundingBox();
+      // named as the select names itself
+      await expect(page.getByRole('button', { name: `Yard, ${shown}` })).toBeVisible();
+
+      if (way === 'tap') {
+        await yardChoice(page).click();
+      } else {
+        // reached by the keyboard like the select
+        await page.getByRole('button', { name: 'Yardwell home' }).focus();
+        await page.keyboard.press('Tab');
+        await expect(yardChoice(page)).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      const options = page.locator('ion-popover ion-radio');
+      await expect(options.first()).toBeVisible();
+      // the selected yard's option reads as the look-alike did
+      await expect(page.locator('ion-popover ion-radio.radio-checked')).toHaveText(shown);
+      const firstOpen = await popoverPlace(page);
+
+      // the select stands where its look-alike stood, and nothing else moved
+      const select = await textPlace(page);
+      for (const key of ['x', 'y', 'height'] as const) {
+        expect(Math.abs(select[key] - lookalike[key]), key).toBeLessThanOrEqual(1);
+      }
+      expect(await page.getByTestId('yard-status').boundingBox()).toEqual(status);
+      expect(await shownYard(page)).toBe(shown);
+
+      // a later tap on the select itself opens the popover at the same place
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await openYardSelect(page);
+      await expect(options.first()).toBeVisible();
+      expect(await popoverPlace(page)).toEqual(firstOpen);
+      expect(
+        await page.evaluate(() => (window as unknown as { shifts: { shifts: number } }).shifts),
+      ).toEqual({ shifts: 0 });
+    });
+  }
 });
 
 test.describe('header bar with a denied position', () => {

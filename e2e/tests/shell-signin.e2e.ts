@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { closeNotice, expect, newAccount, signIn, test } from '../harness/fixtures';
+import { openYardSelect } from '../harness/header';
 import { openSideMenu } from '../harness/screens';
 import { readAppStorage } from '../harness/storage';
 
@@ -150,7 +151,7 @@ test.describe('signing in and out', () => {
         (request.postData() ?? '').includes('grant_type=refresh_token'),
     );
     recorder.clear();
-    await page.locator('.yard-choice ion-select').click();
+    await openYardSelect(page);
     await page.locator('ion-popover ion-radio').nth(1).click();
     await refresh;
     const detail = await recorder.waitFor('yard/detail');

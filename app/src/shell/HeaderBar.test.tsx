@@ -19,11 +19,24 @@ describe('HeaderBar', () => {
   let storage: MemoryStorage;
   let restoreStorage: () => void;
 
-  // The header fetches its selector's module when it is built; here it is loaded beforehand,
-  // so that the selector is drawn within the first turns of each test.
+  // The selector's module is loaded at its first tap; here it is loaded beforehand, so that the
+  // tap draws the select within the test's next turns.
   beforeAll(async () => {
     await import('./HeaderControls');
   });
+
+  // The select proper: the first tap on its look-alike puts it in its place, and a header built
+  // after that draws it at once.
+  async function tapSelector(): Promise<Element> {
+    const lookalike = screen.queryByRole('button', { name: /^Yard(,|$)/ });
+    if (lookalike) {
+      await act(async () => {
+        lookalike.click();
+        await vi.advanceTimersByTimeAsync(10);
+      });
+    }
+    return document.querySelector('.yard-choice ion-select')!;
+  }
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -190,7 +203,7 @@ describe('HeaderBar', () => {
           },
         }),
     );
-    const select = document.querySelector('.yard-choice ion-select')!;
+    const select = await tapSelector();
     await act(async () => {
       select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Yard B' } }));
       await vi.advanceTimersByTimeAsync(10);
@@ -212,6 +225,7 @@ describe('HeaderBar', () => {
         }),
     );
     expect(storage.entries.get('selectedLocation')).toBe('1223');
+    await tapSelector();
     expect(document.querySelectorAll('ion-select-option')).toHaveLength(1);
     expect(screen.getByTestId('yard-status')).toHaveTextContent('Hours Not Available');
   });

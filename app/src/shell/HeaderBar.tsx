@@ -11,31 +11,22 @@ import { followYardList, pickYard } from '../core/yardChoice';
 import { openInAppBrowser } from '../platform/browser';
 import { addNetworkListener, isNetworkConnected } from '../platform/network';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
+import { fetchAhead } from './fetchAhead';
 import { useOverlayMounted } from './overlay';
 import { useNotificationHandlers } from './push';
 import { toggleSideMenu } from './SideMenu';
 import { useSignIn } from './signin';
 import { StartStage, useStageReached } from './startStages';
 import { useTabPress } from './TabPress';
+import { fetchYardSelectAhead, YardSelector } from './YardSelector';
 
 export const SnackbarRemovalMs = 1000;
 
-// The selector, toast and alert come in one module of their own, fetched when the header is
-// first built (see HeaderControls).
-const controls = () => import('./HeaderControls');
-const YardSelect = lazy(() => controls().then((module) => ({ default: module.YardSelect })));
-const SnackbarToast = lazy(() => controls().then((module) => ({ default: module.SnackbarToast })));
-const OfflineAlert = lazy(() => controls().then((module) => ({ default: module.OfflineAlert })));
-
-// The chosen yard's text where the selector will be, in the selector's place and size, so that
-// nothing moves when the selector arrives.
-function YardSelectPlaceholder({ text }: { text: string }) {
-  return (
-    <div className="yard-select-placeholder" aria-hidden="true">
-      <span className="yard-select-placeholder-text">{text}</span>
-    </div>
-  );
-}
+// The toast and the alert run when the first of them opens; their files are fetched ahead once
+// the page has loaded, so that the offline alert opens also when the network is gone.
+const overlays = () => import('./HeaderOverlays');
+const SnackbarToast = lazy(() => overlays().then((module) => ({ default: module.SnackbarToast })));
+const OfflineAlert = lazy(() => overlays().then((module) => ({ default: module.OfflineAlert })));
 
 // The connected flag, kept current from the device's network events.
 function useConnected(): [boolean, (connected: boolean) => void] {
@@ -75,6 +66,11 @@ export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number |
   useEffect(() => setOfflineOpen(!connected), [connected]);
 
   useNotificationHandlers();
+
+  useEffect(() => {
+    fetchAhead('ahead:shell/HeaderOverlays.tsx', import.meta.url);
+    fetchYardSelectAhead();
+  }, []);
 
   // A new yard list puts its first yard into the selector; nothing is dispatched or fetched.
   useEffect(() => {
@@ -150,14 +146,13 @@ export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number |
             )}
             <div className="yard-choice">
               <div className="yard-select-box">
-                <Suspense fallback={<YardSelectPlaceholder text={selectedText} />}>
-                  <YardSelect
-                    value={selected}
-                    yards={yards}
-                    isGpsEnabled={isGpsEnabled}
-                    onPick={onPick}
-                  />
-                </Suspense>
+                <YardSelector
+                  value={selected}
+                  yards={yards}
+                  isGpsEnabled={isGpsEnabled}
+                  onPick={onPick}
+                  text={selectedText}
+                />
               </div>
               <div className="yard-status" data-testid="yard-status">
                 {/* one text: a new status replaces it where it stands instead of moving the time along */}
