@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aheadFiles } from './vite/aheadFiles.ts';
+import { axiosJsonBodies } from './vite/axiosJsonBodies.ts';
 import { axiosUsedStatics } from './vite/axiosUsedStatics.ts';
 import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
 import { capacitorOwnPlugins } from './vite/capacitorOwnPlugins.ts';
@@ -100,6 +101,7 @@ export default defineConfig(({ mode }) => {
       ionicReactParts(),
       iconParts(),
       axiosXhrOnly(),
+      axiosJsonBodies(),
       axiosUsedStatics(),
       ionicMdStyles(),
       capacitorOwnPlugins(),
