@@ -13,6 +13,7 @@ import { iconParts } from './vite/iconParts.ts';
 import { ionicContentSizing } from './vite/ionicContentSizing.ts';
 import { ionicMdStyles } from './vite/ionicMdStyles.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
+import { ionicRouterNoSwipeBack } from './vite/ionicRouterNoSwipeBack.ts';
 import { precompress } from './vite/precompress.ts';
 import { reactDomClientOnly } from './vite/reactDomClientOnly.ts';
 import { reactRouterQuiet } from './vite/reactRouterQuiet.ts';
@@ -106,6 +107,7 @@ export default defineConfig(({ mode }) => {
       ionicMdStyles(),
       capacitorOwnPlugins(),
       reactRouterQuiet(),
+      ionicRouterNoSwipeBack(),
       reactDomClientOnly(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
