@@ -16,6 +16,7 @@ import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { ionicRouterNoSwipeBack } from './vite/ionicRouterNoSwipeBack.ts';
 import { precompress } from './vite/precompress.ts';
 import { reactDomClientOnly } from './vite/reactDomClientOnly.ts';
+import { reactRouterNoDataRouters } from './vite/reactRouterNoDataRouters.ts';
 import { reactRouterQuiet } from './vite/reactRouterQuiet.ts';
 import { startView } from './vite/startView.ts';
 
@@ -107,6 +108,7 @@ export default defineConfig(({ mode }) => {
       ionicMdStyles(),
       capacitorOwnPlugins(),
       reactRouterQuiet(),
+      reactRouterNoDataRouters(),
       ionicRouterNoSwipeBack(),
       reactDomClientOnly(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
