@@ -96,6 +96,58 @@ test.describe('inventory list', () => {
     await expectNoSeriousViolations(page, 'the inventory list is shown');
   });
 
+  test('the rows in view come first and the rows kept ready below them a turn later, without moving the first', async ({
+    page,
+  }) => {
+    // the rows of the first batch of DOM changes that brought any, and the row count after each
+    await page.addInitScript(() => {
+      const seen = {
+        first: [] as { position: number; transform: string }[],
+        counts: [] as number[],
+      };
+      (window as unknown as { rowArrivals: typeof seen }).rowArrivals = seen;
+      new MutationObserver(() => {
+        const items = [...document.querySelectorAll<HTMLElement>('.inventory-item')];
+        if (items.length === 0) return;
+        if (seen.first.length === 0) {
+          seen.first = items.map((item) => ({
+            position: Number(item.getAttribute('aria-posinset')),
+            transform: item.style.transform,
+          }));
+        }
+        if (seen.counts.at(-1) !== items.length) seen.counts.push(items.length);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openListAsGuest(page);
+    const viewHeight = await page.evaluate(() => window.innerHeight);
+    const rowHeight = 112;
+    const kept = Math.ceil(viewHeight / rowHeight);
+    // the kept rows below the view come after the first ones
+    await expect.poll(() => page.locator('.inventory-item').count()).toBeGreaterThan(kept);
+    const { first, counts } = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            rowArrivals: { first: { position: number; transform: string }[]; counts: number[] };
+          }
+        ).rowArrivals,
+    );
+    // the first rows are the list's first, and none of them lies below the view
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.map((row) => row.position)).toEqual(first.map((_, index) => index + 1));
+    expect(first.length).toBeLessThanOrEqual(kept);
+    expect(Math.max(...counts)).toBeGreaterThan(first.length);
+    // each first row is still where it was drawn
+    for (const row of first) {
+      await expect(
+        page.locator(`.inventory-item[aria-posinset="${row.position}"]`),
+      ).toHaveAttribute(
+        'style',
+        new RegExp(`transform: ${row.transform.replace(/[()]/g, '\\$&')}`),
+      );
+    }
+  });
+
   test('scrolling to the end loads page 2 without repeated VINs', async ({ page }) => {
     const first = await openListAsGuest(page);
     const second = page.waitForResponse((response) => isSearch(response, 2));

@@ -161,27 +161,53 @@ test.describe('the start view on a phone', () => {
     expect(shifts).toBe(0);
   });
 
-  test('the home screen and its tab bar come a turn after the header bar, its lower cards after its upper ones and the header controls last, and nothing moves', async ({
+  test('the home screen comes a turn after the header bar and its tab bar a turn after the screen, in the place kept for it; the lower cards follow the upper ones and the header controls come last, and nothing moves', async ({
     page,
   }) => {
     await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
-    // the order in which the app's parts enter the page, each with the mutation batch it came in
+    // The order in which the app's parts enter the page, each with the mutation batch it came
+    // in, and the box of the tab bar's kept place in the last frame before the tab bar came.
     await page.addInitScript(() => {
-      const arrivals: { part: string; batch: number }[] = [];
-      (window as unknown as { arrivals: typeof arrivals }).arrivals = arrivals;
+      const seen = {
+        arrivals: [] as { part: string; batch: number }[],
+        place: null as { x: number; y: number; width: number; height: number } | null,
+      };
+      (window as unknown as { staged: typeof seen }).staged = seen;
       let batch = 0;
+      const parts = [
+        'ion-header',
+        'ion-router-outlet',
+        '.tab-bar-place',
+        'ion-tab-bar',
+        'ion-card',
+      ];
       new MutationObserver(() => {
         batch += 1;
-        for (const part of ['ion-header', 'ion-tab-bar', 'ion-card']) {
-          if (!arrivals.some((seen) => seen.part === part) && document.querySelector(part)) {
-            arrivals.push({ part, batch });
+        for (const part of parts) {
+          if (
+            !seen.arrivals.some((arrival) => arrival.part === part) &&
+            document.querySelector(part)
+          ) {
+            seen.arrivals.push({ part, batch });
           }
         }
       }).observe(document, { childList: true, subtree: true });
+      // the kept place's box in each frame that lays it out in the tabs element
+      const measure = () => {
+        const place = document.querySelector('ion-tabs.hydrated > .tab-bar-place');
+        if (place) {
+          const { x, y, width, height } = place.getBoundingClientRect();
+          seen.place = { x, y, width, height };
+        }
+        if (!document.querySelector('ion-tab-bar')) requestAnimationFrame(measure);
+      };
+      requestAnimationFrame(measure);
     });
     await recordPaints(page);
     await page.goto('/home');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(6);
+    await expect(page.locator('.tab-bar-place')).toHaveCount(0);
     await expect(page.getByText('Self Service Auto Parts')).toBeVisible();
     // the cards below the first two come a turn later, under them, and the header's arrow and
     // button into their kept places
@@ -190,13 +216,26 @@ test.describe('the start view on a phone', () => {
     await expect(
       page.locator('ion-header').getByRole('button', { name: 'SELL YOUR CAR' }),
     ).toBeVisible();
-    const arrivals = await page.evaluate(
-      () => (window as unknown as { arrivals: { part: string; batch: number }[] }).arrivals,
+    const { arrivals, place } = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            staged: {
+              arrivals: { part: string; batch: number }[];
+              place: Box | null;
+            };
+          }
+        ).staged,
     );
     const batchOf = (part: string) => arrivals.find((seen) => seen.part === part)?.batch ?? 0;
     expect(batchOf('ion-header')).toBeGreaterThan(0);
-    expect(batchOf('ion-tab-bar')).toBeGreaterThan(batchOf('ion-header'));
+    expect(batchOf('ion-router-outlet')).toBeGreaterThan(batchOf('ion-header'));
+    // the screen comes with the tab bar's place, and the tab bar only after it
+    expect(batchOf('.tab-bar-place')).toBe(batchOf('ion-router-outlet'));
+    expect(batchOf('ion-tab-bar')).toBeGreaterThan(batchOf('ion-router-outlet'));
     expect(batchOf('ion-card')).toBeGreaterThan(batchOf('ion-header'));
+    // the tab bar stands box for box where its place was, if a frame drew the place
+    if (place) expectSameBoxes([place], await boxes(page, 'ion-tab-bar'));
     const { shifts } = await paints(page);
     expect(shifts).toBe(0);
   });

@@ -27,6 +27,7 @@ import { AccessPrompt } from './AccessPrompt';
 import { LogoutScreen, PricesScreen, SellYourCarScreen } from './EmbeddedScreens';
 import { NotFoundScreen } from './NotFoundScreen';
 import { useSignIn } from './signin';
+import { StartStage, useStageReached } from './startStages';
 import { useTabPress, type TabName } from './TabPress';
 import { alertTabLinked } from './tabs.rules';
 
@@ -96,28 +97,34 @@ export const TabRouter = memo(function TabRouter() {
   const alerts = useAppSelector(selectAlertList);
   const showBadge = alertTabLinked({ signedIn, loading, userNotRegistered });
   const unread = showBadge ? unreadAlertCount(user, alerts) : 0;
+  const tabBarDrawn = useStageReached(StartStage.tabBar);
 
   return (
     <>
       <IonTabs>
         <ScreenOutlet />
-        <IonTabBar slot="bottom" {...keepLinklessPressInTabBar}>
-          {Tabs.map(({ tab, label, icon, className }) => (
-            <IonTabButton
-              key={tab}
-              tab={tab}
-              href={tabLink(tab)}
-              className={className}
-              onClick={() => void onTabButton(tab)}
-            >
-              <IonIcon aria-hidden="true" icon={icon} />
-              <IonLabel>{label}</IonLabel>
-              {tab === 'alert' && showBadge && unread > 0 ? (
-                <IonBadge color="danger">{unread}</IonBadge>
-              ) : null}
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        {tabBarDrawn ? (
+          <IonTabBar slot="bottom" {...keepLinklessPressInTabBar}>
+            {Tabs.map(({ tab, label, icon, className }) => (
+              <IonTabButton
+                key={tab}
+                tab={tab}
+                href={tabLink(tab)}
+                className={className}
+                onClick={() => void onTabButton(tab)}
+              >
+                <IonIcon aria-hidden="true" icon={icon} />
+                <IonLabel>{label}</IonLabel>
+                {tab === 'alert' && showBadge && unread > 0 ? (
+                  <IonBadge color="danger">{unread}</IonBadge>
+                ) : null}
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        ) : (
+          // at start the tab bar comes a turn after the screen, into this place of its size
+          <div slot="bottom" className="tab-bar-place" aria-hidden="true" />
+        )}
       </IonTabs>
       <AccessPrompt />
     </>

@@ -16,10 +16,13 @@ import {
 export const StartStage = {
   // the side menu's place, the header bar and the notice
   frame: 0,
-  // the tab router: the current screen and the tab bar
+  // the tab router with the current screen, in a place kept for the tab bar
   screen: 1,
+  // the tab bar in its kept place: on mounting it sets its selected tab, a change that has the
+  // screen's pending effects run at once, so it is committed in a task apart from the screen
+  tabBar: 2,
   // the header's yard arrow and "SELL YOUR CAR", whose places the header keeps until then
-  controls: 2,
+  controls: 3,
 } as const;
 
 const LastStage = StartStage.controls;

@@ -1,12 +1,15 @@
 // The rows of an inventory list. Only the rows near the visible part of the list are drawn:
 // every row has the same height and the list keeps the full height of all its rows, so a scroll
-// offset means the same whether a row is drawn or not, and thousands of rows stay smooth.
+// offset means the same whether a row is drawn or not, and thousands of rows stay smooth. The
+// rows in view come first; the rows kept ready above and below them follow a turn later, in the
+// places the list already holds for them, so that the first rows' commit is a task of its own.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { daysInYard } from '../../core/screenValues';
+import { useLowerPartDrawn } from '../../shell/startStages';
 import { fieldText } from './fieldText';
 import { VehicleThumbnail } from './VehicleThumbnail';
 import './vehicle.css';
@@ -43,10 +46,16 @@ interface Range {
   last: number;
 }
 
-function visibleRange(scrollTop: number, height: number, count: number, listTop: number): Range {
+function visibleRange(
+  scrollTop: number,
+  height: number,
+  count: number,
+  listTop: number,
+  overscan: number,
+): Range {
   const top = Math.max(0, scrollTop - listTop);
-  const first = Math.max(0, Math.floor(top / RowHeight) - Overscan);
-  const last = Math.min(count, Math.ceil((top + height) / RowHeight) + Overscan);
+  const first = Math.max(0, Math.floor(top / RowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((top + height) / RowHeight) + overscan);
   return { first, last };
 }
 
@@ -105,7 +114,14 @@ export function InventoryRows({
     };
   }, [contentRef, list]);
 
-  const { first, last } = visibleRange(view.scrollTop, view.height, vehicles.length, view.listTop);
+  const overscanDrawn = useLowerPartDrawn(vehicles.length > 0);
+  const { first, last } = visibleRange(
+    view.scrollTop,
+    view.height,
+    vehicles.length,
+    view.listTop,
+    overscanDrawn ? Overscan : 0,
+  );
   const drawn = [];
   for (let index = first; index < last; index += 1) {
     const vehicle = vehicles[index];
