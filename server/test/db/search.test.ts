@@ -12,6 +12,7 @@ import {
   yearRange,
 } from '../../src/plugins/app/postings.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from '../helpers/build.js';
+import { COUNTED_COLUMNS, expectedTermCounts, storedTermCounts } from '../helpers/termCounts.js';
 
 const PAGE_SIZE = 7;
 /** Pages 1 to 3, a deep page of the bigger answers, the last one or two, and pages past the end. */
@@ -81,35 +82,11 @@ describeEachDatabase('inventory search', (target) => {
     }
   }
 
-  /**
-   * The term counts as they follow from the vehicles: each vehicle once per yard, model year,
-   * arrival period and term (a prefix of one to three characters of a word, or a make or model
-   * word and a space).
-   */
   async function expectTermCounts() {
-    const vehicles = await t.app.db
-      .selectFrom('vehicles')
-      .select(['yardCode', 'year', 'make', 'model', 'searchText', 'arrivedAt'])
-      .execute();
-    const expected = new Map<string, number>();
-    for (const v of vehicles) {
-      const words = (text: string) => text.split(' ').filter(Boolean);
-      const terms = new Set([
-        ...words(v.searchText).flatMap((w) =>
-          [1, 2, 3].map((n) => Array.from(w).slice(0, n).join('')),
-        ),
-        ...words(` ${v.make} ${v.model}`.toLowerCase()).map((w) => `${w} `),
-      ]);
-      for (const term of terms) {
-        const key = `${v.yardCode}|${term}|${v.year}|${v.arrivedAt.slice(0, 9)}`;
-        expected.set(key, (expected.get(key) ?? 0) + 1);
-      }
-    }
-    const rows = await t.app.db.selectFrom('vehicle_term_years').selectAll().execute();
-    const counted = new Map(
-      rows.map((r) => [`${r.yardCode}|${r.term}|${r.year}|${r.period}`, r.vehicles]),
+    const vehicles = await t.app.db.selectFrom('vehicles').select(COUNTED_COLUMNS).execute();
+    expect(await storedTermCounts(t.app.db, 'vehicle_term_years')).toEqual(
+      expectedTermCounts(vehicles, true),
     );
-    expect(counted).toEqual(expected);
   }
 
   beforeAll(async () => {
