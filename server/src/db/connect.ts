@@ -53,6 +53,14 @@ export interface DatabaseOptions {
   keepConnections?: boolean;
 }
 
+/**
+ * The page cache of the write connection, in KiB. The triggers on `vehicles` write postings and
+ * counts all over their tables, so a large write (a seed, an import) touches far more pages than
+ * SQLite's default cache of 2 MB holds, and would read them back again and again. The cache
+ * takes memory only for the pages in use.
+ */
+export const WRITE_CACHE_KIB = 64 * 1024;
+
 /** Prepared statements the write connection keeps, by their SQL. */
 const STATEMENT_CACHE = 500;
 
@@ -226,6 +234,7 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
   sqlite.pragma('foreign_keys = ON');
   // Waits for the write lock are timers (waitingOutLocks), not sleeps of this thread.
   sqlite.pragma('busy_timeout = 0');
+  sqlite.pragma(`cache_size = -${WRITE_CACHE_KIB}`);
   const workers = file === ':memory:' || file === '' ? 0 : (options.readWorkers ?? 0);
   const readPool = workers > 0 ? new ReadPool(path.resolve(file), { size: workers }) : undefined;
   const db = new Kysely<Database>({
