@@ -1,9 +1,11 @@
 // Seeding the demo data into a fresh SQLite database: the connection as the server opens it,
 // against the same seed with SQLite's default page cache of 2 MB, and with that cache on the
-// schema before the term counts were kept per model year. The rows run in turn, in an order that changes each
-// round, and print the median of the rounds: on a shared machine one run says little.
+// schema before the term counts were kept per model year. The rows run in turn, in an order
+// that changes each round, and print the median of the rounds: on a shared machine one run
+// says little. The CPU time beside the wall time shows how much of a run waited for the machine.
 //
 //   node --import tsx bench/seed.ts          BENCH_VEHICLES=100000 BENCH_ROUNDS=3 (defaults)
+//   BENCH_ROWS=server,small-cache            some of the rows (server, small-cache, without-years)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,16 +24,20 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const defaultCache = (db: Kysely<Database>) => sql`PRAGMA cache_size = -2000`.execute(db);
 
 interface Row {
+  /** The row's name for BENCH_ROWS. */
+  key: string;
   label: string;
   prepare(db: Kysely<Database>): Promise<unknown>;
 }
 
-const ROWS: Row[] = [
+const ALL_ROWS: Row[] = [
   {
+    key: 'server',
     label: `as the server opens it (page cache ${WRITE_CACHE_KIB / 1024} MB)`,
     prepare: (db) => migrateToLatest(db),
   },
   {
+    key: 'small-cache',
     label: 'page cache 2 MB (SQLite default)',
     prepare: async (db) => {
       await defaultCache(db);
@@ -39,6 +45,7 @@ const ROWS: Row[] = [
     },
   },
   {
+    key: 'without-years',
     label: 'page cache 2 MB, term counts without years',
     prepare: async (db) => {
       await defaultCache(db);
@@ -48,6 +55,10 @@ const ROWS: Row[] = [
     },
   },
 ];
+
+/** Only the rows of these comma-separated keys (all by default). */
+const ONLY = (process.env.BENCH_ROWS ?? '').split(',').filter(Boolean);
+const ROWS = ALL_ROWS.filter((row) => !ONLY.length || ONLY.includes(row.key));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const load = () => loadavg()[0]!.toFixed(1);
