@@ -1,4 +1,4 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Dialect } from '../../db/connect.js';
 import { dialectOf } from '../../db/dialect.js';
 import type { Database, NewVehicle, VehicleRow } from '../../db/schema.js';
@@ -13,12 +13,11 @@ import type {
   SearchPage,
 } from '../../schemas/inventory.js';
 import { wordStartPattern, type FilterTerm } from './filter.js';
-import { PostingsSearch } from './postings.js';
+import { PostingsSearch, type PageRow } from './postings.js';
 import { repositoryPlugin } from './repository.js';
 import {
   asText,
   escapedMediaFlag,
-  idsInOrder,
   jsonList,
   jsonObject,
   type JsonField,
@@ -180,14 +179,10 @@ export class InventoryRepository {
     page: number,
     pageSize: number,
   ): Promise<SearchPageText> {
-    const ids = await this.postings.pageIds(yards, terms, (page - 1) * pageSize, pageSize + 1);
-    const shownIds = ids.slice(0, pageSize);
-    return {
-      vehicles: shownIds.length ? await this.listOf(shownIds) : '[]',
-      currentPage: page,
-      pageSize,
-      hasMore: ids.length > pageSize,
-    };
+    // The page is walked for one vehicle more than it shows, which tells whether more follow.
+    const walk = await this.postings.pageQuery(yards, terms, (page - 1) * pageSize, pageSize + 1);
+    const found = walk ? await this.listOf(walk, pageSize) : { list: '[]', walked: 0 };
+    return { vehicles: found.list, currentPage: page, pageSize, hasMore: found.walked > pageSize };
   }
 
   /** One page of the search as records (see searchText). */
@@ -201,9 +196,17 @@ export class InventoryRepository {
     return { ...found, vehicles: JSON.parse(found.vehicles) as InventoryVehicle[] };
   }
 
-  /** The vehicles of the ids, in their order, as a JSON list of `InventoryVehicle`. */
-  private async listOf(ids: number[]): Promise<string> {
+  /**
+   * The first `shown` vehicles of the page's walk, in its order, as a JSON list of
+   * `InventoryVehicle`, and how many vehicles the walk gave: the walk and the list are one
+   * statement, one round trip to the database.
+   */
+  private async listOf(
+    walk: RawBuilder<PageRow>,
+    shown: number,
+  ): Promise<{ list: string; walked: number }> {
     const p = new Parameters(this.dialect);
+    const walked = p.embed(walk.compile(this.db));
     const shared = sharedVehicleFields(p, this.mediaBase);
     const vehicle = jsonObject(this.dialect, [
       ['id', 'v.id'],
@@ -211,15 +214,18 @@ export class InventoryRepository {
       ['searchInfo', `v.year || ' ' || v.make || ' ' || v.model`],
       ...shared,
     ]);
-    const [row] = await rowsOf<{ list: string; escaped: number }>(
+    const listed = `j.place <= ${Number(shown)}`;
+    const [row] = await rowsOf<{ list: string; escaped: number; walked: number | string }>(
       this.db,
-      `SELECT ${asText(this.dialect, jsonList(this.dialect, vehicle, 'j.place'))} AS list,` +
-        ` coalesce(sum(${escapedMediaFlag(this.dialect)}), 0) AS escaped` +
-        ` FROM ${idsInOrder(p, ids)} JOIN vehicles AS v ON v.id = j.id` +
+      `SELECT ${asText(this.dialect, jsonList(this.dialect, vehicle, 'j.place', listed))} AS list,` +
+        ` coalesce(sum(CASE WHEN ${listed} THEN ${escapedMediaFlag(this.dialect)} END), 0) AS escaped,` +
+        ` count(*) AS walked` +
+        ` FROM (SELECT w.id, row_number() OVER (ORDER BY w."arrivedAt" DESC, w.id DESC) AS place` +
+        ` FROM (${walked}) AS w) AS j JOIN vehicles AS v ON v.id = j.id` +
         ` LEFT JOIN yards AS y ON y."locationCode" = v."yardCode"`,
       p,
     );
-    return this.listText(row);
+    return { list: this.listText(row), walked: Number(row?.walked ?? 0) };
   }
 
   /** The same search as a plain scan with LIKE, without the word index (for comparison). */

@@ -82,6 +82,12 @@ export interface WalkStart {
   offset: number;
 }
 
+/** A vehicle of a page: its arrival text and id, the page's order. */
+export interface PageRow {
+  arrivedAt: string;
+  id: number;
+}
+
 /** Whether `vehicle_term_years` counts the vehicles of this filter word as a prefix. */
 export function isCountedPrefix(text: string): boolean {
   return text !== '' && Array.from(text).length <= PREFIX_LENGTH;
@@ -278,12 +284,30 @@ export class PostingsSearch {
     offset: number,
     limit: number,
   ): Promise<number[]> {
+    const query = await this.pageQuery(yards, terms, offset, limit);
+    if (!query) return [];
+    const rows = await query.execute(this.db);
+    return rows.rows.map((r) => Number(r.id));
+  }
+
+  /**
+   * The statement of one page of the yards' vehicles matching the filter: its rows are the
+   * page's vehicles (their arrival and id), newest arrivals first; undefined when the counts
+   * show the page to be empty. A caller may run it as part of a statement of its own, so that
+   * the page and what is made of it take one round trip.
+   */
+  async pageQuery(
+    yards: string[],
+    terms: FilterTerm[],
+    offset: number,
+    limit: number,
+  ): Promise<RawBuilder<PageRow> | undefined> {
     const years = yearRange(terms);
-    if (years === null) return [];
+    if (years === null) return undefined;
     const texts = [...new Set(terms.flatMap((t) => (t.kind === 'word' ? [t.text] : [])))];
     const [only] = texts.length === 1 ? texts : [];
     if (only !== undefined && isCountedPrefix(only)) {
-      return this.countedTermIds(yards, only, years, offset, limit);
+      return this.countedTermQuery(yards, only, years, offset, limit);
     }
     const words = texts.length ? await this.matches(yards, texts, years) : [];
     // A later page of one make or model word (of the model years) starts at the arrival period
@@ -292,20 +316,18 @@ export class PostingsSearch {
       only === undefined || offset === 0
         ? undefined
         : await this.wholeWordPeriods(yards, words[0]!, years);
-    if (termPeriods && offset >= termPeriods.reduce((n, p) => n + p.vehicles, 0)) return [];
+    if (termPeriods && offset >= termPeriods.reduce((n, p) => n + p.vehicles, 0)) return undefined;
     let plan = planWalks(words, undefined, years, this.maxSorted);
     if (plan === 'any vehicle')
       plan = planWalks(words, (await this.matches(yards, [''], years))[0], years, this.maxSorted);
-    if (!plan || plan === 'any vehicle' || offset >= plan.bound) return [];
-    if (plan.sorted !== undefined) return this.sortedIds(yards, plan, plan.sorted, offset, limit);
-    if (!plan.walks.length) return [];
+    if (!plan || plan === 'any vehicle' || offset >= plan.bound) return undefined;
+    if (plan.sorted !== undefined) return this.sortedQuery(yards, plan, plan.sorted, offset, limit);
+    if (!plan.walks.length) return undefined;
     let start: WalkStart | undefined = { offset };
     if (termPeriods) start = termRange(termPeriods, offset, limit);
     else if (plan.everyVehicle && !plan.tested.length && offset > 0)
       start = startOf(await this.periods(yards, years), offset);
-    if (!start) return [];
-    const rows = await this.walk(plan, start, limit).execute(this.db);
-    return rows.rows.map((r) => Number(r.id));
+    return start && this.walk(plan, start, limit);
   }
 
   /** The yards' vehicles (of the model years) per arrival period, newest period first. */
@@ -328,15 +350,15 @@ export class PostingsSearch {
    * else the word is tested on every vehicle of the page's periods. The model years are tested
    * on the way.
    */
-  private async countedTermIds(
+  private async countedTermQuery(
     yards: string[],
     text: string,
     years: { from: number; to: number } | undefined,
     offset: number,
     limit: number,
-  ): Promise<number[]> {
+  ): Promise<RawBuilder<PageRow> | undefined> {
     const end = prefixEnd(text);
-    if (end === undefined) return [];
+    if (end === undefined) return undefined;
     let words = this.db
       .selectFrom('vehicle_word_counts')
       .select(['yardCode', 'word'])
@@ -354,7 +376,7 @@ export class PostingsSearch {
     ]);
     const total = periods.reduce((n, p) => n + p.vehicles, 0);
     const range = termRange(periods, offset, limit);
-    if (!range || !walked.length) return [];
+    if (!range || !walked.length) return undefined;
     const base = {
       bound: total,
       tested: [] as string[],
@@ -362,7 +384,7 @@ export class PostingsSearch {
       ...(years ? { years } : {}),
     };
     if (walked.length > MAX_WALKS && total <= this.maxSorted) {
-      return this.sortedIds(yards, { ...base, walks: [] }, text, offset, limit);
+      return this.sortedQuery(yards, { ...base, walks: [] }, text, offset, limit);
     }
     const plan: Plan =
       walked.length > MAX_WALKS
@@ -372,8 +394,7 @@ export class PostingsSearch {
             walks: [...new Set(yards)].map((yardCode) => ({ yardCode, word: '', before: [] })),
           }
         : { ...base, walks: withBefore(walked) };
-    const rows = await this.walk(plan, range, limit).execute(this.db);
-    return rows.rows.map((r) => Number(r.id));
+    return this.walk(plan, range, limit);
   }
 
   /**
@@ -418,15 +439,15 @@ export class PostingsSearch {
    * other tests), read as one range of the postings per yard and sorted: for a filter word that
    * stands for many words with few vehicles, such as the start of a stock number or a VIN.
    */
-  private async sortedIds(
+  private sortedQuery(
     yards: string[],
     plan: Plan,
     text: string,
     offset: number,
     limit: number,
-  ): Promise<number[]> {
+  ): RawBuilder<PageRow> | undefined {
     const end = prefixEnd(text);
-    if (end === undefined) return [];
+    if (end === undefined) return undefined;
     const conditions: RawBuilder<unknown>[] = [
       sql`"yardCode" IN (${sql.join(yards)})`,
       sql`word >= ${text}`,
@@ -437,14 +458,13 @@ export class PostingsSearch {
       conditions.push(sql`"searchText" LIKE ${wordStartPattern(tested)} ESCAPE '\\'`);
     }
     // A vehicle with two words of the range is one match.
-    const rows = await sql<{ id: number }>`SELECT id FROM vehicle_words
+    return sql<PageRow>`SELECT "arrivedAt", id FROM vehicle_words
       WHERE ${sql.join(conditions, sql` AND `)}
       GROUP BY "arrivedAt", id ORDER BY "arrivedAt" DESC, id DESC
-      LIMIT ${limit} OFFSET ${offset}`.execute(this.db);
-    return rows.rows.map((r) => Number(r.id));
+      LIMIT ${limit} OFFSET ${offset}`;
   }
 
-  private walk(plan: Plan, start: WalkStart, limit: number): RawBuilder<{ id: number }> {
+  private walk(plan: Plan, start: WalkStart, limit: number): RawBuilder<PageRow> {
     // Every vehicle of one model year is one walk of the vehicles' (yard, year, arrival) index,
     // which holds that year's vehicles alone: a rare year is not looked for among all the others.
     const { years } = plan;
@@ -476,17 +496,17 @@ export class PostingsSearch {
         : sql`ORDER BY year DESC, "arrivedAt" DESC, id DESC`;
     const page = sql`LIMIT ${limit} OFFSET ${start.offset}`;
     const [only] = walks;
-    if (only && walks.length === 1) return sql<{ id: number }>`${only} ${order} ${page}`;
+    if (only && walks.length === 1) return sql<PageRow>`${only} ${order} ${page}`;
     const merged = sql`ORDER BY "arrivedAt" DESC, id DESC`;
     if (this.dialect === 'sqlite') {
       // SQLite merges the walks of a compound select in their index order.
-      return sql<{ id: number }>`${sql.join(walks, sql` UNION ALL `)} ${merged} ${page}`;
+      return sql<PageRow>`${sql.join(walks, sql` UNION ALL `)} ${merged} ${page}`;
     }
     // PostgreSQL appends and sorts them instead: each walk stops at the page's end, so that the
     // sort never holds more than the walks times the page's end.
     const end = start.offset + limit;
     const bounded = walks.map((w) => sql`(${w} ${order} LIMIT ${end})`);
-    return sql<{ id: number }>`SELECT id FROM (${sql.join(bounded, sql` UNION ALL `)}) AS walks
+    return sql<PageRow>`SELECT "arrivedAt", id FROM (${sql.join(bounded, sql` UNION ALL `)}) AS walks
       ${merged} ${page}`;
   }
 }

@@ -36,6 +36,19 @@ export class Parameters {
     return CompiledQuery.raw(sql, ordered);
   }
 
+  /**
+   * The text of a statement Kysely compiled, to be written into this one: its placeholders
+   * become this statement's parameters. The statement's text must hold no placeholder
+   * character of its own (its values are all parameters).
+   */
+  embed(query: CompiledQuery): string {
+    const values = query.parameters;
+    let next = 0;
+    return this.dialect === 'sqlite'
+      ? query.sql.replace(/\?/g, () => this.add(values[next++]))
+      : query.sql.replace(/\$(\d+)/g, (_, n: string) => this.add(values[Number(n) - 1]));
+  }
+
   /** Placeholders of a list of values, for IN (...). */
   list(values: readonly unknown[]): string {
     return values.map((v) => this.add(v)).join(', ');
@@ -80,11 +93,17 @@ export function jsonFlag(dialect: Dialect, condition: string): string {
     : `(${condition})`;
 }
 
-/** The JSON list of the rows' JSON values in order, '[]' for no rows (a JSON field). */
-export function jsonList(dialect: Dialect, value: string, orderBy: string): string {
-  return dialect === 'sqlite'
-    ? `coalesce('[' || group_concat(${value}, ',' ORDER BY ${orderBy}) || ']', '[]')`
-    : `coalesce(json_agg(${value} ORDER BY ${orderBy}), '[]'::json)`;
+/**
+ * The JSON list of the rows' JSON values in order, '[]' for no rows (a JSON field); only of the
+ * rows that meet the condition `only` when one is given (the others' values are not made).
+ */
+export function jsonList(dialect: Dialect, value: string, orderBy: string, only?: string): string {
+  if (dialect === 'sqlite') {
+    const listed = only === undefined ? value : `CASE WHEN ${only} THEN ${value} END`;
+    return `coalesce('[' || group_concat(${listed}, ',' ORDER BY ${orderBy}) || ']', '[]')`;
+  }
+  const filter = only === undefined ? '' : ` FILTER (WHERE ${only})`;
+  return `coalesce(json_agg(${value} ORDER BY ${orderBy})${filter}, '[]'::json)`;
 }
 
 /** A JSON value as the text the answer carries (the PostgreSQL driver would parse JSON). */
@@ -159,13 +178,4 @@ export async function rowsOf<R>(db: Kysely<Database>, text: string, p: Parameter
     p.compiled(p.dialect === 'postgres' ? PREPARED_MARK + text : text),
   );
   return result.rows;
-}
-
-/**
- * The rows `j` of the ids in their order: the id as `j.id`, its place as `j.place`.
- */
-export function idsInOrder(p: Parameters, ids: readonly number[]): string {
-  return p.dialect === 'sqlite'
-    ? `(SELECT value AS id, key AS place FROM json_each(${p.add(JSON.stringify(ids))})) AS j`
-    : `unnest(${p.add(ids)}::integer[]) WITH ORDINALITY AS j(id, place)`;
 }
