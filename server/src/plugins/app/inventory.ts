@@ -381,16 +381,17 @@ export class InventoryRepository {
   }
 
   /**
-   * The part search on PostgreSQL as one statement of one text for any yards and groups: the
-   * fitting groups, each group's walks in arrival order and the answer's list, in one round trip.
-   * The walks are the same as those of the statement made for the groups found (partSearchText):
-   * one per group and yard while they stay few, else one per group over all the yards; the
-   * count of the groups picks one of the two, and the other is not run.
+   * The part search on PostgreSQL as one statement: the fitting groups, each group's walks in
+   * arrival order and the answer's list, in one round trip. The walks are those of the statement
+   * made for the groups found (partSearchText): one per group and yard while they stay few, else
+   * one per group over all the yards; the count of the groups picks one of the two, and the
+   * other is not run. One text per number of yards, so each is planned once per connection.
    */
   private async partSearchInOne(s: PartSearch, withIds: boolean): Promise<string> {
     const p = new Parameters(this.dialect);
     const code = p.add(s.partCode);
-    const yards = `${p.add(s.yards)}::text[]`;
+    // The yards are written one by one, so that the planner knows how many walks there are.
+    const yards = `ARRAY[${p.list(s.yards)}]::text[]`;
     let fitting =
       `SELECT f."interchangeNumber" FROM interchange_groups AS f WHERE f."productCode" = ${code}` +
       ` AND upper(f.make) = ${p.add(s.make.toUpperCase())} AND upper(f.model) = ${p.add(s.model.toUpperCase())}` +
@@ -408,7 +409,7 @@ export class InventoryRepository {
       ` AND v.year + 0 >= g."beginYear" AND v.year + 0 <= g."endYear"` +
       ` AND NOT EXISTS (SELECT 1 FROM pulled_parts AS pp WHERE pp."vehicleId" = v.id AND pp."productCode" = ${code})` +
       ` ORDER BY v."arrivedAt" DESC, v.id DESC LIMIT ${PART_SEARCH_LIMIT}`;
-    const few = `(SELECT count(*) FROM g) * cardinality(${yards}) <= ${MAX_PART_WALKS}`;
+    const few = `(SELECT count(*) FROM g) * ${s.yards.length} <= ${MAX_PART_WALKS}`;
     const found =
       `SELECT n.id, n."arrivedAt", g.walk FROM g CROSS JOIN unnest(${yards}) AS yard(code)` +
       ` CROSS JOIN LATERAL (${newest('v."yardCode" = yard.code')}) AS n WHERE ${few}` +
