@@ -4,6 +4,7 @@ import { dialectOf } from '../../db/dialect.js';
 import { PREFIX_LENGTH } from '../../db/search.js';
 import type { Database } from '../../db/schema.js';
 import { wordStartPattern, type FilterTerm } from './filter.js';
+import { Parameters, rowsOf } from './vehicleJson.js';
 
 /**
  * One page of an inventory search through the word postings (`vehicle_words`, newest arrivals
@@ -251,24 +252,20 @@ export class PostingsSearch {
     texts: string[],
     years: { from: number; to: number } | undefined,
   ): Promise<WordMatches[]> {
+    const p = new Parameters(this.dialect);
     const lookups = texts.flatMap((text, term) => {
       const end = text === '' ? '' : prefixEnd(text);
       if (end === undefined) return [];
-      let q = this.db
-        .selectFrom('vehicle_word_counts')
-        .select(['yardCode', 'word', 'year', 'vehicles'])
-        .select(sql.lit(term).as('term'))
-        .where('yardCode', 'in', yards)
-        .where('vehicles', '>', 0);
-      q =
-        text === ''
-          ? q.where('word', '=', '')
-          : q.where('word', '>=', text).where('word', '<', end);
-      if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
-      return [this.db.selectFrom(q.limit(MAX_WORD_ROWS + 1).as(`t${term}`)).selectAll()];
+      const word = text === '' ? `word = ''` : `word >= ${p.text(text)} AND word < ${p.text(end)}`;
+      return [
+        `SELECT * FROM (SELECT "yardCode", word, year, vehicles, ${term} AS term` +
+          ` FROM vehicle_word_counts WHERE "yardCode" IN (${p.list(yards)}) AND vehicles > 0` +
+          ` AND ${word}${this.yearTest(p, years)} LIMIT ${MAX_WORD_ROWS + 1}) AS t${term}`,
+      ];
     });
-    const [first, ...rest] = lookups;
-    const rows = first ? await rest.reduce((all, q) => all.unionAll(q), first).execute() : [];
+    const rows = lookups.length
+      ? await rowsOf<CountRow & { term: number }>(this.db, lookups.join(' UNION ALL '), p)
+      : [];
     return texts.map((text, term) => {
       const own = rows.filter((r) => Number(r.term) === term);
       const broad = own.length > MAX_WORD_ROWS || (text !== '' && prefixEnd(text) === undefined);
@@ -330,15 +327,28 @@ export class PostingsSearch {
     return start && this.walk(plan, start, limit);
   }
 
+  /** ` AND` the model years' test, when the filter names years. */
+  private yearTest(p: Parameters, years: { from: number; to: number } | undefined): string {
+    return years ? ` AND year >= ${p.add(years.from)} AND year <= ${p.add(years.to)}` : '';
+  }
+
   /** The yards' vehicles (of the model years) per arrival period, newest period first. */
   private async periods(yards: string[], years: { from: number; to: number } | undefined) {
-    let q = this.db
-      .selectFrom('vehicle_arrival_counts')
-      .select('period')
-      .select((eb) => eb.fn.sum<number>('vehicles').as('vehicles'))
-      .where('yardCode', 'in', yards);
-    if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
-    const rows = await q.groupBy('period').orderBy('period', 'desc').execute();
+    const p = new Parameters(this.dialect);
+    return this.periodRows(
+      p,
+      `SELECT period, sum(vehicles) AS vehicles FROM vehicle_arrival_counts` +
+        ` WHERE "yardCode" IN (${p.list(yards)})${this.yearTest(p, years)}`,
+    );
+  }
+
+  /** The rows of a statement of periods and their vehicles, grouped by period, newest first. */
+  private async periodRows(p: Parameters, text: string) {
+    const rows = await rowsOf<{ period: string; vehicles: number | string }>(
+      this.db,
+      `${text} GROUP BY period ORDER BY period DESC`,
+      p,
+    );
     return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
   }
 
@@ -359,20 +369,16 @@ export class PostingsSearch {
   ): Promise<RawBuilder<PageRow> | undefined> {
     const end = prefixEnd(text);
     if (end === undefined) return undefined;
-    let words = this.db
-      .selectFrom('vehicle_word_counts')
-      .select(['yardCode', 'word'])
-      .where('yardCode', 'in', yards)
-      .where('word', '>=', text)
-      .where('word', '<', end)
-      .where('vehicles', '>', 0);
-    if (years) words = words.where('year', '>=', years.from).where('year', '<=', years.to);
+    const p = new Parameters(this.dialect);
     const [periods, walked] = await Promise.all([
       this.termPeriods(yards, text, years),
-      words
-        .groupBy(['yardCode', 'word'])
-        .limit(MAX_WALKS + 1)
-        .execute(),
+      rowsOf<{ yardCode: string; word: string }>(
+        this.db,
+        `SELECT "yardCode", word FROM vehicle_word_counts WHERE "yardCode" IN (${p.list(yards)})` +
+          ` AND word >= ${p.text(text)} AND word < ${p.text(end)} AND vehicles > 0` +
+          `${this.yearTest(p, years)} GROUP BY "yardCode", word LIMIT ${MAX_WALKS + 1}`,
+        p,
+      ),
     ]);
     const total = periods.reduce((n, p) => n + p.vehicles, 0);
     const range = termRange(periods, offset, limit);
@@ -406,15 +412,12 @@ export class PostingsSearch {
     term: string,
     years: { from: number; to: number } | undefined,
   ) {
-    let q = this.db
-      .selectFrom('vehicle_term_years')
-      .select('period')
-      .select((eb) => eb.fn.sum<number>('vehicles').as('vehicles'))
-      .where('yardCode', 'in', yards)
-      .where('term', '=', term);
-    if (years) q = q.where('year', '>=', years.from).where('year', '<=', years.to);
-    const rows = await q.groupBy('period').orderBy('period', 'desc').execute();
-    return rows.map((r) => ({ period: r.period, vehicles: Number(r.vehicles) }));
+    const p = new Parameters(this.dialect);
+    return this.periodRows(
+      p,
+      `SELECT period, sum(vehicles) AS vehicles FROM vehicle_term_years` +
+        ` WHERE "yardCode" IN (${p.list(yards)}) AND term = ${p.text(term)}${this.yearTest(p, years)}`,
+    );
   }
 
   /**
