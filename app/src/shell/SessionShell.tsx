@@ -17,7 +17,6 @@ import { StorageKeys } from '../core/storageKeys';
 import { appLinkPath } from '../core/vehicleLink';
 import { addAppUrlOpenListener } from '../platform/appEvents';
 import { KeyValueStorage } from '../platform/storage';
-import { endSession } from './endSession';
 import { HeaderBar } from './HeaderBar';
 import { useNavigateTo } from './navigation';
 import { SideMenu } from './SideMenu';
@@ -60,14 +59,17 @@ export function SessionShell() {
   const [noticeOpen, setNoticeOpen] = useState(false);
   const [noticeDecided, setNoticeDecided] = useState(false);
 
+  // the sign-out's code comes when a session ends, not with the start-up code
   const signOut = () =>
-    endSession({
-      dispatch,
-      navigate,
-      client,
-      position: store.getState().userReducer.getLatitudeLongitude,
-      kind: 'session',
-    });
+    import('./endSession').then(({ endSession }) =>
+      endSession({
+        dispatch,
+        navigate,
+        client,
+        position: store.getState().userReducer.getLatitudeLongitude,
+        kind: 'session',
+      }),
+    );
 
   // The watchers, in this order: each runs when its watched values change and reads the other
   // values as last drawn.

@@ -8,8 +8,12 @@ import { Routes } from '../core/routes';
 import { later } from '../core/timers';
 import type { ListenerHandle } from '../platform/appEvents';
 import { isWebPlatform } from '../platform/device';
-import { Push } from '../platform/push';
 import { useNavigateTo } from './navigation';
+import { whenLoadedAndIdle } from './startView';
+
+// The push facility's code comes with its first use, not with the start-up code: the first
+// view never needs it.
+const push = () => import('../platform/push').then((module) => module.Push);
 
 // Removes listeners, each failure ignored.
 export async function removeAll(handles: ListenerHandle[]): Promise<void> {
@@ -28,6 +32,7 @@ export function installNotificationHandlers(navigate: (route: string) => void): 
     // what was installed before a failure is kept, so that the next installation replaces it
     const installed: ListenerHandle[] = [];
     try {
+      const Push = await push();
       installed.push(await Push.onNotificationTapped(() => navigate(Routes.alert)));
       installed.push(await Push.onForegroundNotification(() => undefined));
     } catch {
@@ -38,10 +43,12 @@ export function installNotificationHandlers(navigate: (route: string) => void): 
   return notificationHandlers.then(() => undefined);
 }
 
-// The one owner of the notification handlers, the header bar: it installs them when it is built,
-// and again on every new user lookup result, so that a push service that was not ready at the
-// first installation is asked again once the customer is known. The handler navigates with the
-// navigation function of the latest drawing.
+// The one owner of the notification handlers, the header bar: it installs them once it is built
+// and the page has loaded and is idle, and again on every new user lookup result, so that a push
+// service that was not ready at the first installation is asked again once the customer is
+// known. A tap that opened the app waits for the handler: the phone's push service keeps it
+// until a handler is there, and the browser opens the alerts in a new page. The handler
+// navigates with the navigation function of the latest drawing.
 export function useNotificationHandlers(): void {
   const navigate = useNavigateTo();
   const lookup = useAppSelector((state) => state.userReducer.isUserExist);
@@ -50,7 +57,9 @@ export function useNotificationHandlers(): void {
     latestNavigate.current = navigate;
   });
   useEffect(() => {
-    void installNotificationHandlers((route) => latestNavigate.current(route));
+    whenLoadedAndIdle(
+      () => void installNotificationHandlers((route) => latestNavigate.current(route)),
+    );
   }, [lookup]);
 }
 
@@ -67,7 +76,7 @@ export async function forgetBrowserPush(): Promise<void> {
     cancel = later(FORGET_PUSH_WAIT_MS, resolve);
   });
   try {
-    await Promise.race([Push.unregister(), givenUp]);
+    await Promise.race([push().then((Push) => Push.unregister()), givenUp]);
   } catch {
     // nothing to end where the browser has no subscription
   } finally {
@@ -78,7 +87,7 @@ export async function forgetBrowserPush(): Promise<void> {
 // Removes every notification the app has delivered from the device's tray.
 export async function clearNotificationTray(): Promise<void> {
   try {
-    await Push.clearDelivered();
+    await (await push()).clearDelivered();
   } catch {
     // nothing to clear where the push service is not available
   }
