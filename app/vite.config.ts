@@ -16,6 +16,7 @@ import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { ionicRouterNoSwipeBack } from './vite/ionicRouterNoSwipeBack.ts';
 import { precompress } from './vite/precompress.ts';
 import { reactDomClientOnly } from './vite/reactDomClientOnly.ts';
+import { reactDomUnusedApis } from './vite/reactDomUnusedApis.ts';
 import { reactRouterNoDataRouters } from './vite/reactRouterNoDataRouters.ts';
 import { reactRouterQuiet } from './vite/reactRouterQuiet.ts';
 import { startView } from './vite/startView.ts';
@@ -111,6 +112,7 @@ export default defineConfig(({ mode }) => {
       reactRouterNoDataRouters(),
       ionicRouterNoSwipeBack(),
       reactDomClientOnly(),
+      reactDomUnusedApis(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),
       react(),
       startView(),
