@@ -13,7 +13,7 @@ import { addNetworkListener, isNetworkConnected } from '../platform/network';
 import { InitialYardStatus, yardOptionText, yardStatusLine, type YardStatus } from './header.rules';
 import { fetchAhead } from './fetchAhead';
 import { useOverlayMounted } from './overlay';
-import { useNotificationHandlers } from './push';
+import { useNotificationHandlers } from './notificationHandlers';
 import { toggleSideMenu } from './SideMenu';
 import { useSignIn } from './signin';
 import { StartStage, useStageReached } from './startStages';
