@@ -96,17 +96,33 @@ test.describe('inventory list', () => {
     await expectNoSeriousViolations(page, 'the inventory list is shown');
   });
 
-  test('the rows in view come first and the rows kept ready below them a turn later, without moving the first', async ({
+  test('the screen comes before its search bar and rows, the rows in view before the rows kept ready below them, and nothing moves', async ({
     page,
   }) => {
-    // the rows of the first batch of DOM changes that brought any, and the row count after each
+    // The mutation batch in which the screen's title and its search bar came, the rows of the
+    // first batch that brought any, the row count after each batch, and the search bar
+    // toolbar's box in the last frame before the bar came.
     await page.addInitScript(() => {
       const seen = {
+        title: 0,
+        searchbar: 0,
         first: [] as { position: number; transform: string }[],
         counts: [] as number[],
+        toolbar: null as { x: number; y: number; width: number; height: number } | null,
       };
-      (window as unknown as { rowArrivals: typeof seen }).rowArrivals = seen;
+      (window as unknown as { listArrivals: typeof seen }).listArrivals = seen;
+      const titled = () =>
+        [...document.querySelectorAll('ion-title')].find((title) =>
+          title.textContent?.includes('Search Inventory'),
+        );
+      let batch = 0;
       new MutationObserver(() => {
+        batch += 1;
+        const title = titled();
+        if (!seen.title && title) seen.title = batch;
+        if (!seen.searchbar && title?.closest('ion-header')?.querySelector('ion-searchbar')) {
+          seen.searchbar = batch;
+        }
         const items = [...document.querySelectorAll<HTMLElement>('.inventory-item')];
         if (items.length === 0) return;
         if (seen.first.length === 0) {
@@ -117,6 +133,16 @@ test.describe('inventory list', () => {
         }
         if (seen.counts.at(-1) !== items.length) seen.counts.push(items.length);
       }).observe(document, { childList: true, subtree: true });
+      const measure = () => {
+        const toolbar = titled()?.closest('ion-header')?.querySelector('ion-toolbar + ion-toolbar');
+        if (toolbar?.querySelector('ion-searchbar')) return;
+        if (toolbar?.classList.contains('hydrated')) {
+          const { x, y, width, height } = toolbar.getBoundingClientRect();
+          seen.toolbar = { x, y, width, height };
+        }
+        requestAnimationFrame(measure);
+      };
+      requestAnimationFrame(measure);
     });
     await openListAsGuest(page);
     const viewHeight = await page.evaluate(() => window.innerHeight);
@@ -124,14 +150,31 @@ test.describe('inventory list', () => {
     const kept = Math.ceil(viewHeight / rowHeight);
     // the kept rows below the view come after the first ones
     await expect.poll(() => page.locator('.inventory-item').count()).toBeGreaterThan(kept);
-    const { first, counts } = await page.evaluate(
+    const { title, searchbar, first, counts, toolbar } = await page.evaluate(
       () =>
         (
           window as unknown as {
-            rowArrivals: { first: { position: number; transform: string }[]; counts: number[] };
+            listArrivals: {
+              title: number;
+              searchbar: number;
+              first: { position: number; transform: string }[];
+              counts: number[];
+              toolbar: { x: number; y: number; width: number; height: number } | null;
+            };
           }
-        ).rowArrivals,
+        ).listArrivals,
     );
+    expect(title).toBeGreaterThan(0);
+    expect(searchbar).toBeGreaterThan(title);
+    // the search bar's toolbar had its height before the bar came, if a frame drew it empty
+    if (toolbar) {
+      const now = await page
+        .locator('ion-header:has(ion-searchbar) ion-toolbar:has(ion-searchbar)')
+        .boundingBox();
+      expect(now).not.toBeNull();
+      expect(Math.abs(now!.y - toolbar.y)).toBeLessThanOrEqual(1);
+      expect(Math.abs(now!.height - toolbar.height)).toBeLessThanOrEqual(1);
+    }
     // the first rows are the list's first, and none of them lies below the view
     expect(first.length).toBeGreaterThan(0);
     expect(first.map((row) => row.position)).toEqual(first.map((_, index) => index + 1));

@@ -33,6 +33,7 @@ import { hideKeyboard } from '../../platform/keyboard';
 import { KeyValueStorage } from '../../platform/storage';
 import { useSearchTabHandOver } from '../../shell/navigation';
 import { useSignIn } from '../../shell/signin';
+import { useLowerPartDrawn } from '../../shell/startStages';
 import { InventoryRows } from '../common/InventoryRows';
 import { emptyListText, filterSearchQuery, hasMorePages, refreshPlan } from './inventoryList.rules';
 import { usePagedList, type PagedListFields } from '../common/usePagedList';
@@ -144,19 +145,25 @@ export function InventoryListScreen() {
     lastPage,
   });
 
+  // The screen's frame comes first; the search bar (in its toolbar, which keeps its height
+  // without it) and what the list holds come a turn later, in a task of their own.
+  const lowerDrawn = useLowerPartDrawn(true);
+
   return (
     <IonPage>
       <IonHeader>
         <BackToolbar title="Search Inventory" onBack={() => void onBack()} />
         <IonToolbar>
-          <IonSearchbar
-            placeholder="Enter Year Make or Model"
-            aria-label="Enter Year Make or Model"
-            value={query.filter ?? ''}
-            debounce={0}
-            onIonInput={onFilterInput}
-            onIonChange={onFilterChange}
-          />
+          {lowerDrawn ? (
+            <IonSearchbar
+              placeholder="Enter Year Make or Model"
+              aria-label="Enter Year Make or Model"
+              value={query.filter ?? ''}
+              debounce={0}
+              onIonInput={onFilterInput}
+              onIonChange={onFilterChange}
+            />
+          ) : null}
         </IonToolbar>
       </IonHeader>
       <IonContent
@@ -164,13 +171,17 @@ export function InventoryListScreen() {
         scrollEvents
         onIonScroll={(event) => list.onScroll(event.detail.scrollTop)}
       >
-        <InventoryRows vehicles={rows} contentRef={contentRef} onOpen={onOpen} />
-        {emptyText !== undefined && <p className="inventory-empty ion-padding">{emptyText}</p>}
-        {rows.length > 0 && hasMorePages(lastPage) && (
-          <IonInfiniteScroll onIonInfinite={list.onNextPage}>
-            <IonInfiniteScrollContent />
-          </IonInfiniteScroll>
-        )}
+        {lowerDrawn ? (
+          <>
+            <InventoryRows vehicles={rows} contentRef={contentRef} onOpen={onOpen} />
+            {emptyText !== undefined && <p className="inventory-empty ion-padding">{emptyText}</p>}
+            {rows.length > 0 && hasMorePages(lastPage) && (
+              <IonInfiniteScroll onIonInfinite={list.onNextPage}>
+                <IonInfiniteScrollContent />
+              </IonInfiniteScroll>
+            )}
+          </>
+        ) : null}
       </IonContent>
     </IonPage>
   );
