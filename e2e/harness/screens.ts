@@ -31,9 +31,15 @@ export async function tapWhenAlone(control: Locator): Promise<void> {
  */
 export async function openSideMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
-  // true once the menu has finished sliding in, false again once it has finished sliding out
+  // true once the menu has finished sliding in, false again once it has finished sliding out;
+  // the menu is drawn at the first tap on the menu button
   const isOpen = () =>
-    menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen());
+    page.evaluate(() => {
+      const element = document.querySelector('ion-menu') as unknown as {
+        isOpen(): Promise<boolean>;
+      } | null;
+      return element ? element.isOpen() : false;
+    });
   await expect.poll(isOpen).toBe(false);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect.poll(isOpen).toBe(true);

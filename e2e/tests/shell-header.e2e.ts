@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { defined, fetchedAhead } from '../harness/ahead';
 import { closeNotice, expect, grantedPosition, test } from '../harness/fixtures';
 import { openYardSelect, shownYard, yardChoice } from '../harness/header';
 import { presetStorage, storedValue } from '../harness/storage';
@@ -142,19 +143,6 @@ test.describe('header bar with a granted position', () => {
     await context.setOffline(false);
   });
 });
-
-// Whether the element `tag` has been defined, that is whether its code has run.
-const defined = (page: Page, tag: string) =>
-  page.evaluate((name) => customElements.get(name) !== undefined, tag);
-
-// Whether the module preloads of the chunk whose file name starts with `chunk`, and of the
-// chunks it imports, are in the page and fetched.
-const fetchedAhead = (page: Page, chunk: string) =>
-  page.evaluate((name) => {
-    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-    if (!links.some((link) => link.href.includes(`/${name}`))) return false;
-    return links.every((link) => performance.getEntriesByName(link.href).length > 0);
-  }, chunk);
 
 interface Place {
   x: number;

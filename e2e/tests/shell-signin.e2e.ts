@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { defined, fetchedAhead } from '../harness/ahead';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { closeNotice, expect, newAccount, signIn, test } from '../harness/fixtures';
 import { openYardSelect } from '../harness/header';
@@ -31,6 +32,18 @@ test.describe('the side menu of a guest', () => {
 });
 
 test.describe('the side menu before its code has come', () => {
+  test('is drawn at the first tap on the menu button, from code fetched ahead', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await closeNotice(page);
+    await expect.poll(() => fetchedAhead(page, 'SideMenuPanel-')).toBe(true);
+    expect(await menu(page).count()).toBe(0);
+    expect(await defined(page, 'ion-menu')).toBe(false);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(menu(page).getByText('Hi Guest!')).toBeVisible();
+  });
+
   test('a tap on the menu button opens it once its code is there', async ({ page }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => {

@@ -1,11 +1,12 @@
 // The side menu. Its code (the UI kit's menu with its gestures and animations, the items and
-// their icons) is not part of the first paint: the menu is drawn once the page has loaded and
-// the browser is idle, or at the first tap on the menu button if that comes sooner, and the tap
-// opens it as soon as it is in the page. A fetch that fails is tried again at the next tap.
+// their icons) does not run during the start: the menu is drawn at the first tap on the menu
+// button, which opens it as soon as it is in the page. Its files are fetched ahead once the page
+// has loaded and the browser is idle, so that the tap waits for no network. A fetch that fails
+// is tried again at the next tap.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserRecord } from '../core/operations';
 import { useAppSelector } from '../core/store';
-import { whenLoadedAndIdle } from './startView';
+import { fetchAhead } from './fetchAhead';
 
 type PanelModule = typeof import('./SideMenuPanel');
 
@@ -63,9 +64,7 @@ export function SideMenu({ contentId }: { contentId: string; user?: UserRecord |
       await draw();
       await signal.current.mounted;
     };
-    whenLoadedAndIdle(() => {
-      if (live) void draw().catch(() => undefined);
-    });
+    fetchAhead('ahead:shell/SideMenuPanel.tsx', import.meta.url);
     return () => {
       live = false;
       drawMenu = null;
