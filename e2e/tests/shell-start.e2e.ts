@@ -1,6 +1,7 @@
+import { defined, fetchedAhead } from '../harness/ahead';
 import { closeNotice, expect, test } from '../harness/fixtures';
 import { expectNoSeriousViolations } from '../harness/axe';
-import { storedValue } from '../harness/storage';
+import { presetStorage, storedValue } from '../harness/storage';
 import { releaseTimers, watchTimers } from '../harness/timers';
 
 const notice = (page: import('@playwright/test').Page) => page.locator('ion-modal.upgrade-notice');
@@ -75,6 +76,15 @@ test.describe('start-up of a guest', () => {
     const url = new URL((await signInPage).url());
     expect(url.searchParams.get('screen_hint')).toBe('login');
     await expect(page.getByRole('heading', { name: 'Sign in to Yardwell' })).toBeVisible();
+  });
+
+  test('a start that shows no notice has its code at hand but never runs it', async ({ page }) => {
+    await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+    await page.goto('/home');
+    await expect.poll(() => fetchedAhead(page, 'UpgradeNotice-')).toBe(true);
+    await expect(page.locator('.yard-select-lookalike.has-value')).toBeVisible();
+    expect(await notice(page).count()).toBe(0);
+    for (const tag of ['ion-modal', 'ion-checkbox']) expect(await defined(page, tag)).toBe(false);
   });
 
   test('"/" ends on /home', async ({ page }) => {

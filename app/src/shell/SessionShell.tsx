@@ -22,25 +22,37 @@ import { useNavigateTo } from './navigation';
 import { SideMenu } from './SideMenu';
 import { beginSignIn, handleAppUrl, useSignIn } from './signin';
 import { StartStage, useStageReached } from './startStages';
-import { dropStartNotice } from './startView';
+import { fetchAhead } from './fetchAhead';
+import { useOverlayMounted } from './overlay';
+import { dropStartNotice, nextTurn } from './startView';
 import { TabPressProvider } from './TabPress';
 import { TabRouter } from './TabRouter';
 
-// The upgrade notice (a modal dialog with its check box) is not part of the first paint. Its
-// module is fetched as soon as the app starts (`preloadUpgradeNotice`), beside the first render,
-// so that it is there by the time the sign-in client reports a guest.
+// The upgrade notice (a modal dialog with its check box) is not part of the first paint, and most
+// starts never show it. Its files are fetched as soon as the app starts (`preloadUpgradeNotice`),
+// beside the first render, so that they are there by the time the sign-in client reports a
+// guest; they run only when the notice opens, and then in parts a turn apart (the modal, then
+// the notice with its check box), so that no single task runs them all.
 let noticeModule: Promise<typeof import('./UpgradeNotice')> | undefined;
-const noticeCode = () => (noticeModule ??= import('./UpgradeNotice'));
+const noticeCode = () =>
+  (noticeModule ??= import('./noticeModal')
+    .then(nextTurn)
+    .then(() => import('./UpgradeNotice'))
+    .catch((error: unknown) => {
+      // a fetch that failed is tried again when the notice next opens
+      noticeModule = undefined;
+      throw error;
+    }));
 const UpgradeNotice = lazy(() =>
   noticeCode()
-    // a fetch that failed at start is tried again when the notice is first drawn
-    .catch(() => import('./UpgradeNotice'))
+    .catch(() => noticeCode())
     .then((module) => ({ default: module.UpgradeNotice })),
 );
 
-/** Fetches the upgrade notice's code ahead of its drawing. */
+/** Fetches the upgrade notice's files ahead of its opening, without running them. */
 export function preloadUpgradeNotice(): void {
-  noticeCode().catch(() => undefined);
+  fetchAhead('ahead:shell/noticeModal.ts', import.meta.url, 'now');
+  fetchAhead('ahead:shell/UpgradeNotice.tsx', import.meta.url, 'now');
 }
 
 export function SessionShell() {
@@ -117,9 +129,14 @@ export function SessionShell() {
   const onPending = useEffectEvent(() => void dispatch(loadYardsWhenIdle({ ...status, locating })));
   useEffect(() => onPending(), [locating, loading, isUserExist]);
 
+  // The notice is drawn while the user is not signed in and the sign-in client is not loading;
+  // it is in the page from its opening until it has closed.
+  const noticeIsOpen = noticeOpen && !signedIn && !loading;
+  const noticeShown = useOverlayMounted(noticeIsOpen);
   function dismissNotice(dontShowAgain: boolean) {
     if (dontShowAgain) void KeyValueStorage.set(StorageKeys.dontShowModal, 'true');
     setNoticeOpen(false);
+    noticeShown.onClosed();
   }
 
   return (
@@ -132,9 +149,9 @@ export function SessionShell() {
         {/* at start the screen and its tab bar come a turn after the frame around them */}
         <div className="tab-area">{screenDrawn ? <TabRouter /> : null}</div>
       </div>
-      {!signedIn && !loading ? (
+      {noticeShown.mounted ? (
         <Suspense fallback={null}>
-          <UpgradeNotice isOpen={noticeOpen} onDismiss={dismissNotice} />
+          <UpgradeNotice isOpen={noticeIsOpen} onDismiss={dismissNotice} />
         </Suspense>
       ) : null}
     </TabPressProvider>

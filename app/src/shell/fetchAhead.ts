@@ -23,13 +23,15 @@ function preload(href: string): void {
 
 /**
  * Fetches the files recorded for `name` (an `'ahead:…'` text written out in the module that
- * imports it) once the page has loaded and the browser is idle; `base` is that module's
- * `import.meta.url`, against which the recorded names resolve.
+ * imports it) once the page has loaded and the browser is idle, or at once; `base` is that
+ * module's `import.meta.url`, against which the recorded names resolve.
  */
-export function fetchAhead(name: string, base: string): void {
-  whenLoadedAndIdle(() => {
+export function fetchAhead(name: string, base: string, when: 'idle' | 'now' = 'idle'): void {
+  const fetchAll = () => {
     for (const file of globalThis.__yardwellAheadFiles?.[name] ?? []) {
       preload(new URL(file, base).href);
     }
-  });
+  };
+  if (when === 'now') fetchAll();
+  else whenLoadedAndIdle(fetchAll);
 }
