@@ -1,5 +1,6 @@
 import { defined, fetchedAhead } from '../harness/ahead';
 import { closeNotice, expect, test } from '../harness/fixtures';
+import { shownYard } from '../harness/header';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { presetStorage, storedValue } from '../harness/storage';
 import { releaseTimers, watchTimers } from '../harness/timers';
@@ -82,7 +83,7 @@ test.describe('start-up of a guest', () => {
     await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
     await page.goto('/home');
     await expect.poll(() => fetchedAhead(page, 'UpgradeNotice-')).toBe(true);
-    await expect(page.locator('.yard-select-lookalike.has-value')).toBeVisible();
+    await expect.poll(() => shownYard(page)).not.toBe('');
     expect(await notice(page).count()).toBe(0);
     for (const tag of ['ion-modal', 'ion-checkbox']) expect(await defined(page, tag)).toBe(false);
   });

@@ -152,6 +152,7 @@ export const HeaderBar = memo(function HeaderBar({ userId }: { userId?: number |
                   isGpsEnabled={isGpsEnabled}
                   onPick={onPick}
                   text={selectedText}
+                  caret={controlsDrawn}
                 />
               </div>
               <div className="yard-status" data-testid="yard-status">

@@ -37,16 +37,19 @@ export interface YardSelectorProps {
   onPick: (title: string) => void;
   // the text the select shows for `value`
   text: string;
+  // whether the look-alike draws its caret: at start only once the row's other controls are in
+  // place, as the caret stands at the row's end and would move when they come
+  caret: boolean;
 }
 
-export function YardSelector({ text, ...select }: YardSelectorProps) {
+export function YardSelector({ text, caret, ...select }: YardSelectorProps) {
   const [module, setModule] = useState(controls);
   const [tapped, setTapped] = useState(false);
   if (module) return <module.YardSelect {...select} openAtOnce={tapped} />;
   return (
     <button
       type="button"
-      className={`yard-select-lookalike${text ? ' has-value' : ''}`}
+      className={`yard-select-lookalike${text && caret ? ' shows-caret' : ''}`}
       // named as the select names its button: "Yard" and the yard it shows
       aria-label={text ? `Yard, ${text}` : 'Yard'}
       aria-haspopup="dialog"
