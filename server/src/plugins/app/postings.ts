@@ -253,19 +253,59 @@ export class PostingsSearch {
     years: { from: number; to: number } | undefined,
   ): Promise<WordMatches[]> {
     const p = new Parameters(this.dialect);
-    const lookups = texts.flatMap((text, term) => {
-      const end = text === '' ? '' : prefixEnd(text);
-      if (end === undefined) return [];
-      const word = text === '' ? `word = ''` : `word >= ${p.text(text)} AND word < ${p.text(end)}`;
-      return [
-        `SELECT * FROM (SELECT "yardCode", word, year, vehicles, ${term} AS term` +
-          ` FROM vehicle_word_counts WHERE "yardCode" IN (${p.list(yards)}) AND vehicles > 0` +
-          ` AND ${word}${this.yearTest(p, years)} LIMIT ${MAX_WORD_ROWS + 1}) AS t${term}`,
-      ];
-    });
+    const lookups = texts.flatMap((text, term) => this.countLookup(p, yards, text, term, years));
     const rows = lookups.length
       ? await rowsOf<CountRow & { term: number }>(this.db, lookups.join(' UNION ALL '), p)
       : [];
+    return this.wordMatches(texts, rows);
+  }
+
+  /**
+   * The statement of the count rows of the words that begin with `text` (exactly the empty word
+   * for ""), marked with the number `term`; none when no text can follow all that begin with it.
+   */
+  private countLookup(
+    p: Parameters,
+    yards: string[],
+    text: string,
+    term: number,
+    years: { from: number; to: number } | undefined,
+  ): string[] {
+    const end = text === '' ? '' : prefixEnd(text);
+    if (end === undefined) return [];
+    const word = text === '' ? `word = ''` : `word >= ${p.text(text)} AND word < ${p.text(end)}`;
+    return [
+      `SELECT * FROM (SELECT "yardCode", word, year, vehicles, ${term} AS term` +
+        ` FROM vehicle_word_counts WHERE "yardCode" IN (${p.list(yards)}) AND vehicles > 0` +
+        ` AND ${word}${this.yearTest(p, years)} LIMIT ${MAX_WORD_ROWS + 1}) AS t${term}`,
+    ];
+  }
+
+  /**
+   * The yards' vehicles (of the model years) as the empty word's count rows, and per arrival
+   * period, newest period first, in one statement: what a later page of every vehicle needs.
+   */
+  private async everyVehicle(
+    yards: string[],
+    years: { from: number; to: number } | undefined,
+  ): Promise<[WordMatches, { period: string; vehicles: number }[]]> {
+    const p = new Parameters(this.dialect);
+    // The periods' rows carry the period as their word and its place, newest first, as their year.
+    const text =
+      `${this.countLookup(p, yards, '', 0, years).join('')} UNION ALL` +
+      ` SELECT NULL, period, row_number() OVER (ORDER BY period DESC), sum(vehicles), 1` +
+      ` FROM vehicle_arrival_counts WHERE "yardCode" IN (${p.list(yards)})${this.yearTest(p, years)}` +
+      ` GROUP BY period`;
+    const rows = await rowsOf<CountRow & { term: number }>(this.db, text, p);
+    const periods = rows
+      .filter((r) => Number(r.term) === 1)
+      .sort((a, b) => Number(a.year) - Number(b.year))
+      .map((r) => ({ period: r.word, vehicles: Number(r.vehicles) }));
+    return [this.wordMatches([''], rows)[0]!, periods];
+  }
+
+  /** The count rows of each text (marked with its place among the texts) as its matches. */
+  private wordMatches(texts: string[], rows: (CountRow & { term: number })[]): WordMatches[] {
     return texts.map((text, term) => {
       const own = rows.filter((r) => Number(r.term) === term);
       const broad = own.length > MAX_WORD_ROWS || (text !== '' && prefixEnd(text) === undefined);
@@ -305,6 +345,14 @@ export class PostingsSearch {
     const [only] = texts.length === 1 ? texts : [];
     if (only !== undefined && isCountedPrefix(only)) {
       return this.countedTermQuery(yards, only, years, offset, limit);
+    }
+    if (!texts.length && offset > 0) {
+      // A later page of every vehicle (of the model years) starts at the period it falls in.
+      const [anyVehicle, periods] = await this.everyVehicle(yards, years);
+      const plan = planWalks([], anyVehicle, years, this.maxSorted);
+      if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return;
+      const start = startOf(periods, offset);
+      return start && this.walk(plan, start, limit);
     }
     const words = texts.length ? await this.matches(yards, texts, years) : [];
     // A later page of one make or model word (of the model years) starts at the arrival period
