@@ -214,6 +214,21 @@ export function planWalks(
 }
 
 /**
+ * The periods of the one word a filter word stands for (among the model years), read with its
+ * matches, when that is a make or model word: counted for those words only, they hold the
+ * word's vehicles when they add up to its count.
+ */
+function wholeWordPeriods(
+  matches: WordMatches,
+  periods: { period: string; vehicles: number }[],
+): { period: string; vehicles: number }[] | undefined {
+  const [word, ...others] = new Set(matches.rows.map((r) => r.word));
+  if (word === undefined || others.length || matches.broad) return undefined;
+  const counted = periods.reduce((n, p) => n + p.vehicles, 0);
+  return counted === matches.vehicles ? periods : undefined;
+}
+
+/**
  * A vehicle that holds several of the driving words is given by the walk of the first of them
  * (in byte order) only: the walks of the later words skip it.
  */
@@ -282,26 +297,39 @@ export class PostingsSearch {
   }
 
   /**
-   * The yards' vehicles (of the model years) as the empty word's count rows, and per arrival
-   * period, newest period first, in one statement: what a later page of every vehicle needs.
+   * The count rows of one filter word and, in the same statement, its vehicles (of the model
+   * years) per arrival period, newest period first: what a later page needs. For the empty word
+   * (every vehicle) the periods are the arrival counts; for another word they are the term
+   * counts of the one word it stands for, and none when it stands for several.
    */
-  private async everyVehicle(
+  private async matchesWithPeriods(
     yards: string[],
+    word: string,
     years: { from: number; to: number } | undefined,
   ): Promise<[WordMatches, { period: string; vehicles: number }[]]> {
     const p = new Parameters(this.dialect);
+    const [lookup] = this.countLookup(p, yards, word, 0, years);
+    const end = word === '' ? '' : prefixEnd(word);
+    if (lookup === undefined || end === undefined) return [this.wordMatches([word], [])[0]!, []];
+    const inYards = `"yardCode" IN (${p.list(yards)})`;
+    const counts =
+      word === ''
+        ? `vehicle_arrival_counts WHERE ${inYards}`
+        : `vehicle_term_years WHERE ${inYards} AND term = (SELECT min(word) || ' '` +
+          ` FROM vehicle_word_counts WHERE ${inYards} AND word >= ${p.text(word)}` +
+          ` AND word < ${p.text(end)} AND vehicles > 0${this.yearTest(p, years)}` +
+          ` HAVING count(DISTINCT word) = 1)`;
     // The periods' rows carry the period as their word and its place, newest first, as their year.
     const text =
-      `${this.countLookup(p, yards, '', 0, years).join('')} UNION ALL` +
+      `${lookup} UNION ALL` +
       ` SELECT NULL, period, row_number() OVER (ORDER BY period DESC), sum(vehicles), 1` +
-      ` FROM vehicle_arrival_counts WHERE "yardCode" IN (${p.list(yards)})${this.yearTest(p, years)}` +
-      ` GROUP BY period`;
+      ` FROM ${counts}${this.yearTest(p, years)} GROUP BY period`;
     const rows = await rowsOf<CountRow & { term: number }>(this.db, text, p);
     const periods = rows
       .filter((r) => Number(r.term) === 1)
       .sort((a, b) => Number(a.year) - Number(b.year))
       .map((r) => ({ period: r.word, vehicles: Number(r.vehicles) }));
-    return [this.wordMatches([''], rows)[0]!, periods];
+    return [this.wordMatches([word], rows)[0]!, periods];
   }
 
   /** The count rows of each text (marked with its place among the texts) as its matches. */
@@ -348,19 +376,21 @@ export class PostingsSearch {
     }
     if (!texts.length && offset > 0) {
       // A later page of every vehicle (of the model years) starts at the period it falls in.
-      const [anyVehicle, periods] = await this.everyVehicle(yards, years);
+      const [anyVehicle, periods] = await this.matchesWithPeriods(yards, '', years);
       const plan = planWalks([], anyVehicle, years, this.maxSorted);
       if (!plan || plan === 'any vehicle' || offset >= plan.bound || !plan.walks.length) return;
       const start = startOf(periods, offset);
       return start && this.walk(plan, start, limit);
     }
-    const words = texts.length ? await this.matches(yards, texts, years) : [];
     // A later page of one make or model word (of the model years) starts at the arrival period
     // it falls in.
-    const termPeriods =
-      only === undefined || offset === 0
-        ? undefined
-        : await this.wholeWordPeriods(yards, words[0]!, years);
+    let words: WordMatches[] = [];
+    let termPeriods: { period: string; vehicles: number }[] | undefined;
+    if (only !== undefined && offset > 0) {
+      const [matches, periods] = await this.matchesWithPeriods(yards, only, years);
+      words = [matches];
+      termPeriods = wholeWordPeriods(matches, periods);
+    } else if (texts.length) words = await this.matches(yards, texts, years);
     if (termPeriods && offset >= termPeriods.reduce((n, p) => n + p.vehicles, 0)) return undefined;
     let plan = planWalks(words, undefined, years, this.maxSorted);
     if (plan === 'any vehicle')
@@ -466,23 +496,6 @@ export class PostingsSearch {
       `SELECT period, sum(vehicles) AS vehicles FROM vehicle_term_years` +
         ` WHERE "yardCode" IN (${p.list(yards)}) AND term = ${p.text(term)}${this.yearTest(p, years)}`,
     );
-  }
-
-  /**
-   * The periods of the one word a filter word stands for (among the model years), when that is
-   * a make or model word: counted for those words only, they hold the word's vehicles when they
-   * add up to its count.
-   */
-  private async wholeWordPeriods(
-    yards: string[],
-    matches: WordMatches,
-    years: { from: number; to: number } | undefined,
-  ) {
-    const [word, ...others] = new Set(matches.rows.map((r) => r.word));
-    if (word === undefined || others.length || matches.broad) return undefined;
-    const periods = await this.termPeriods(yards, `${word} `, years);
-    const counted = periods.reduce((n, p) => n + p.vehicles, 0);
-    return counted === matches.vehicles ? periods : undefined;
   }
 
   /**
