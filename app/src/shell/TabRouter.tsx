@@ -1,15 +1,7 @@
 // The route table and the tab bar under the header. Every route matches exactly; `/` leads to
 // `/home`; every screen but the home screen arrives with its own code chunk, showing
 // "loading..." until it has; any other address shows the not-found screen.
-import {
-  IonBadge,
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/react';
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import {
   carOutline,
   carSportOutline,
@@ -17,7 +9,7 @@ import {
   locationOutline,
   notificationsOutline,
 } from 'ionicons/icons';
-import { memo, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { Routes } from '../core/routes';
 import { selectAlertList, selectUserRecord, useAppSelector } from '../core/store';
@@ -30,6 +22,10 @@ import { useSignIn } from './signin';
 import { StartStage, useStageReached } from './startStages';
 import { useTabPress, type TabName } from './TabPress';
 import { alertTabLinked } from './tabs.rules';
+
+const UnreadBadge = lazy(() =>
+  import('./UnreadBadge').then(({ UnreadBadge }) => ({ default: UnreadBadge })),
+);
 
 export function LoadingText() {
   return <div className="screen-loading">loading...</div>;
@@ -116,7 +112,9 @@ export const TabRouter = memo(function TabRouter() {
                 <IonIcon aria-hidden="true" icon={icon} />
                 <IonLabel>{label}</IonLabel>
                 {tab === 'alert' && showBadge && unread > 0 ? (
-                  <IonBadge color="danger">{unread}</IonBadge>
+                  <Suspense fallback={null}>
+                    <UnreadBadge count={unread} />
+                  </Suspense>
                 ) : null}
               </IonTabButton>
             ))}
