@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { helperGroup, pureClasses, splitIonicReact } from './ionicReactParts';
+import { helperGroup, pureClasses, splitIonicReact, TabCheck, TabMark } from './ionicReactParts';
 
 const require = createRequire(import.meta.url);
 const file = require.resolve('@ionic/react');
@@ -73,6 +73,15 @@ describe('serving @ionic/react in parts', () => {
         expect(split!.rest).toContain(`${match[1]} as __part_${match[1]}`);
       }
     }
+  });
+
+  it('tells tabs without a router by a mark that the IonTab part puts on, so IonTab is a part', () => {
+    expect(source.split(TabCheck)).toHaveLength(2);
+    expect(split!.rest).not.toContain(TabCheck);
+    expect(split!.rest).toContain(`if (child.type.${TabMark} === true) {`);
+    expect(split!.rest).not.toContain("'@ionic/core/components/ion-tab.js'");
+    expect(split!.parts.get('IonTab')).toMatch(new RegExp(`^IonTab\\.${TabMark} = true;$`, 'm'));
+    expect(split!.parts.get('IonTabs')).toBeUndefined();
   });
 
   it('gives up on a module of another shape', () => {

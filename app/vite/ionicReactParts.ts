@@ -168,8 +168,19 @@ export function helperGroup(rest: string, seed: string, declared: Set<string>): 
   return [...group].sort((a, b) => rest.indexOf(texts.get(a)!) - rest.indexOf(texts.get(b)!));
 }
 
+// IonTabs tells tabs without a router from routed ones by whether a child is an IonTab, compared
+// by identity; that one comparison would keep IonTab, and with it its component, in the rest.
+// Compared by a mark that the IonTab part puts on its wrapper instead, IonTab becomes a part like
+// the others, fetched only with a screen that draws a tab.
+export const TabCheck = 'if (child.type === IonTab) {';
+export const TabMark = 'isIonTab';
+
 /** The package module as a facade over its parts, or null when it does not look as expected. */
-export function splitIonicReact(source: string, file: string): Split | null {
+export function splitIonicReact(packageSource: string, file: string): Split | null {
+  const tabByMark = packageSource.split(TabCheck).length === 2;
+  const source = tabByMark
+    ? packageSource.replace(TabCheck, `if (child.type.${TabMark} === true) {`)
+    : packageSource;
   const restId = file + RestQuery;
   const imports = importLines(source);
   const exportList = /^export \{([^}]+)\};\s*$/m.exec(source);
@@ -179,7 +190,9 @@ export function splitIonicReact(source: string, file: string): Split | null {
   const body = imports
     .reduce((text, line) => text.replace(line.text, ''), source)
     .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/^\s*\/\/.*$/gm, '');
+    .replace(/^\s*\/\/.*$/gm, '')
+    // names in texts ('IonTabs must contain an IonTab') are not uses
+    .replace(/'(?:[^'\\\n]|\\.)*'/g, "''");
   let rest = source;
   const names = topLevelNames(source, imports);
   const wrappers = new Map<string, { own: ImportLine[]; borrowed: string[]; code: string }>();
@@ -264,6 +277,7 @@ export function splitIonicReact(source: string, file: string): Split | null {
           ([seed, ids]) => `import { ${ids.join(', ')} } from '${file}${HelperQuery}${seed}';`,
         ),
         code,
+        name === 'IonTab' && tabByMark ? `${name}.${TabMark} = true;` : '',
         '',
       ].join('\n'),
     );
