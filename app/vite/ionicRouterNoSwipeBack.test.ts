@@ -4,7 +4,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { SetUp, SwipeBackMethods, withoutSwipeBack } from './ionicRouterNoSwipeBack';
+import {
+  OutletGesture,
+  outletWithoutGesture,
+  SetUp,
+  SwipeBackMethods,
+  withoutSwipeBack,
+} from './ionicRouterNoSwipeBack';
 
 const require = createRequire(import.meta.url);
 const source = readFileSync(
@@ -36,6 +42,17 @@ describe("the swipe-back handler of Ionic's React router left out", () => {
     expect(removed).toBeGreaterThan(0);
     expect(trimmed).toContain('async transitionPage(');
     expect(trimmed.split('\n').length).toBeGreaterThan(source.split('\n').length - 150);
+  });
+
+  it("leaves out the UI kit outlet's fetch and building of the gesture, which no handler enables", () => {
+    expect(outlet.match(new RegExp(OutletGesture, 'g'))).toHaveLength(1);
+    const trimmedOutlet = outletWithoutGesture(outlet);
+    expect(trimmedOutlet).not.toMatch(/createSwipeBackGesture|import\("/);
+    expect(trimmedOutlet).toContain('this.gesture=void(this.el,');
+    expect(() => parseAst(trimmedOutlet)).not.toThrow();
+    // the outlet asks for its gesture only where it may not have come yet
+    expect(trimmedOutlet).toContain('updateGestureEnabled(){this.gesture&&');
+    expect(trimmedOutlet).toContain('disconnectedCallback(){this.gesture&&');
   });
 
   it('removes only what never runs: the outlet enables swipe-back in the iOS style alone', () => {

@@ -5,11 +5,19 @@
 // turns swipe-back on, so the handler never runs, yet it ships with the start-up code.
 //
 // This build step serves the router's module with an outlet set-up that hands over no handler,
-// and without the lookups only that handler makes. Navigation and its animations are as before.
+// and without the lookups only that handler makes. The UI kit's outlet, which then never gets a
+// handler, no longer fetches and builds the gesture at start either: without a handler it could
+// never enable it. Navigation and its animations are as before.
 import type { Plugin } from 'vite';
 import { moduleRewrite } from './moduleParts.ts';
 
 const RouterModule = /[\\/]node_modules[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
+const OutletModule =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+
+// the UI kit's outlet, as it fetches and builds its swipe-back gesture when it is connected
+export const OutletGesture =
+  /this\.gesture=\(await import\("\.\/[\w-]+\.js"\)\)\.createSwipeBackGesture\(/;
 
 // the stack manager's methods of the swipe-back handler, by name
 export const SwipeBackMethods = ['getSwipeBackRouteInfo', 'findEnteringViewForSwipe'];
@@ -39,7 +47,20 @@ export function withoutSwipeBack(source: string): string {
   return out;
 }
 
+/**
+ * The UI kit's outlet without its swipe-back gesture: the arguments it would build the gesture
+ * with are still made, and dropped, so the outlet's gesture stays unset, as it is until the
+ * fetch has come.
+ */
+export function outletWithoutGesture(source: string): string {
+  const found = source.match(new RegExp(OutletGesture, 'g'));
+  return found?.length === 1 ? source.replace(OutletGesture, 'this.gesture=void(') : source;
+}
+
 /** Leaves the iOS swipe-back handler of Ionic's React router out of the build (see above). */
-export function ionicRouterNoSwipeBack(): Plugin {
-  return moduleRewrite('yardwell-ionic-router-no-swipe-back', RouterModule, withoutSwipeBack);
+export function ionicRouterNoSwipeBack(): Plugin[] {
+  return [
+    moduleRewrite('yardwell-ionic-router-no-swipe-back', RouterModule, withoutSwipeBack),
+    moduleRewrite('yardwell-ionic-outlet-no-swipe-back', OutletModule, outletWithoutGesture),
+  ];
 }
