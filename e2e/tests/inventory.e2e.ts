@@ -93,6 +93,12 @@ test.describe('inventory list', () => {
     expect(await rowCount(page)).toBe(50);
     await expect(rows(page).first()).toContainText('Days in Yard:');
     await expect(rows(page).first()).toContainText('Location : ');
+    // the forward arrow at the row's end, in the size of the kit's icons there
+    const arrow = await rows(page).first().locator('.inventory-row-arrow').boundingBox();
+    const row = await rows(page).first().boundingBox();
+    expect(arrow).toMatchObject({ width: 20, height: 20 });
+    expect(arrow!.x + arrow!.width).toBeLessThanOrEqual(row!.x + row!.width);
+    expect(arrow!.x).toBeGreaterThan(row!.x + row!.width / 2);
     await expectNoSeriousViolations(page, 'the inventory list is shown');
   });
 

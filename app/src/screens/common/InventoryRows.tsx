@@ -3,14 +3,13 @@
 // offset means the same whether a row is drawn or not, and thousands of rows stay smooth. The
 // rows in view come first; the rows kept ready above and below them follow a turn later, in the
 // places the list already holds for them, so that the first rows' commit is a task of its own.
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import type { InventoryVehicle } from '../../core/operations/records';
 import { daysInYard } from '../../core/screenValues';
 import { useLowerPartDrawn } from '../../shell/startStages';
 import { fieldText } from './fieldText';
+import { RowArrow } from './RowArrow';
 import { VehicleThumbnail } from './VehicleThumbnail';
 import './vehicle.css';
 
@@ -36,7 +35,7 @@ const Row = memo(function Row({
         <span className="inventory-row-line">Location : {fieldText(vehicle.yardLocation)}</span>
         <span className="inventory-row-line">Days in Yard: {daysInYard(vehicle.yardDate)}</span>
       </span>
-      <IonIcon className="inventory-row-arrow" icon={chevronForward} aria-hidden="true" />
+      <RowArrow />
     </button>
   );
 });

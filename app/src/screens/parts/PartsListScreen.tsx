@@ -1,7 +1,7 @@
 // What a parts search found: one row per vehicle in the searched yards that carries the part,
 // in the order the back end gave them, with its price where the yard has one.
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward, createOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import type { PartResult } from '../../core/operations/records';
 import { Routes } from '../../core/routes';
@@ -11,6 +11,7 @@ import { handOverToSearchTab } from '../../core/searchFlow';
 import { KeyValueStorage } from '../../platform/storage';
 import { useCurrentRoute } from '../../shell/navigation';
 import { BackToolbar } from '../common/BackToolbar';
+import { RowArrow } from '../common/RowArrow';
 import { scrollRestoreDistance } from '../common/pagedList.rules';
 import { useScreenTimers } from '../common/useScreenTimers';
 import { VehicleThumbnail } from '../common/VehicleThumbnail';
@@ -38,7 +39,7 @@ function ResultRow({ result, onOpen }: { result: PartResult; onOpen: (r: PartRes
           <span className="inventory-row-line">{colorLine(result)}</span>
           <span className="inventory-row-line">{priceLine(result)}</span>
         </span>
-        <IonIcon className="inventory-row-arrow" icon={chevronForward} aria-hidden="true" />
+        <RowArrow />
       </button>
     </li>
   );
