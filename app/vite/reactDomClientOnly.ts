@@ -1,4 +1,4 @@
-// React's renderer ships as one CommonJS module with everything React DOM can do. Two of its
+// React's renderer ships as one CommonJS module with everything React DOM can do. Some of its
 // features can never run in this app, yet their code ships with the start-up code, because the
 // renderer reaches it through flags that the bundler cannot see are always off:
 //
@@ -8,6 +8,8 @@
 //   state.
 // - View transitions: the renderer animates a commit with the browser's view transitions only
 //   when a `<ViewTransition>` boundary in the tree has changed. The app draws none.
+// - Hooks run twice to find impure components: a development build's check, whose flag the
+//   production build declares and never sets.
 //
 // This build step serves the module without `hydrateRoot`, and with each read of those flags
 // replaced by the value it always has here, so that the minifier leaves out the code behind
@@ -19,8 +21,13 @@ import { moduleRewrite } from './moduleParts.ts';
 const ClientModule =
   /[\\/]node_modules[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/;
 
-// The renderer's module-level flags that stay false without hydration and view transitions.
-export const OffFlags = ['isHydrating', 'shouldStartViewTransition'];
+// The renderer's module-level flags that stay false without hydration, view transitions and
+// the development build's checks.
+export const OffFlags = [
+  'isHydrating',
+  'shouldStartViewTransition',
+  'shouldDoubleInvokeUserFnsInHooksDEV',
+];
 // Properties of a root's or a Suspense boundary's state that only hydration sets.
 export const HydrationState = { isDehydrated: '!1', dehydrated: 'null' };
 
