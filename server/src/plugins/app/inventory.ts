@@ -322,7 +322,6 @@ export class InventoryRepository {
    */
   async partSearchText(s: PartSearch, withIds = false): Promise<string> {
     if (!s.yards.length) return '[]';
-    if (this.dialect === 'postgres') return this.partSearchInOne(s, withIds);
     const groups = await this.fittingGroups(s);
     if (!groups.length) return '[]';
     // Each group's newest vehicles whose part is still on them, walked in arrival order from
@@ -378,54 +377,6 @@ export class InventoryRepository {
       ['warrantyPrice', price('warrantyPrice')],
       ['totalPrice', price('totalPrice')],
     ]);
-  }
-
-  /**
-   * The part search on PostgreSQL as one statement: the fitting groups, each group's walks in
-   * arrival order and the answer's list, in one round trip. The walks are those of the statement
-   * made for the groups found (partSearchText): one per group and yard while they stay few, else
-   * one per group over all the yards; the count of the groups picks one of the two, and the
-   * other is not run. One text per number of yards, so each is planned once per connection.
-   */
-  private async partSearchInOne(s: PartSearch, withIds: boolean): Promise<string> {
-    const p = new Parameters(this.dialect);
-    const code = p.add(s.partCode);
-    // The yards are written one by one, so that the planner knows how many walks there are.
-    const yards = `ARRAY[${p.list(s.yards)}]::text[]`;
-    let fitting =
-      `SELECT f."interchangeNumber" FROM interchange_groups AS f WHERE f."productCode" = ${code}` +
-      ` AND upper(f.make) = ${p.add(s.make.toUpperCase())} AND upper(f.model) = ${p.add(s.model.toUpperCase())}` +
-      ` AND f."beginYear" <= ${p.add(s.year)} AND f."endYear" >= ${p.add(s.year)}`;
-    if (s.interchangeNumbers.length) {
-      const wanted = [...new Set(s.interchangeNumbers.map((n) => n.toUpperCase()))];
-      fitting += ` AND upper(f."interchangeNumber") = ANY(${p.add(wanted)}::text[])`;
-    }
-    const groups =
-      `SELECT g."interchangeNumber", g.make, g.model, g."beginYear", g."endYear",` +
-      ` row_number() OVER (ORDER BY g."interchangeNumber", g.id) AS walk FROM interchange_groups AS g` +
-      ` WHERE g."productCode" = ${code} AND g."interchangeNumber" IN (${fitting})`;
-    const newest = (yardTest: string) =>
-      `SELECT v.id, v."arrivedAt" FROM vehicles AS v WHERE ${yardTest} AND v.make = g.make AND v.model = g.model` +
-      ` AND v.year + 0 >= g."beginYear" AND v.year + 0 <= g."endYear"` +
-      ` AND NOT EXISTS (SELECT 1 FROM pulled_parts AS pp WHERE pp."vehicleId" = v.id AND pp."productCode" = ${code})` +
-      ` ORDER BY v."arrivedAt" DESC, v.id DESC LIMIT ${PART_SEARCH_LIMIT}`;
-    const few = `(SELECT count(*) FROM g) * ${s.yards.length} <= ${MAX_PART_WALKS}`;
-    const found =
-      `SELECT n.id, n."arrivedAt", g.walk FROM g CROSS JOIN unnest(${yards}) AS yard(code)` +
-      ` CROSS JOIN LATERAL (${newest('v."yardCode" = yard.code')}) AS n WHERE ${few}` +
-      ` UNION ALL SELECT n.id, n."arrivedAt", g.walk FROM g` +
-      ` CROSS JOIN LATERAL (${newest(`v."yardCode" = ANY(${yards})`)}) AS n WHERE NOT (${few})`;
-    const vehicle = this.partJson(p, 'g."interchangeNumber"', withIds);
-    const text =
-      `WITH g AS (${groups}) SELECT ${asText(this.dialect, jsonList(this.dialect, vehicle, 'w."arrivedAt" DESC, w.id DESC'))} AS list,` +
-      ` coalesce(sum(${escapedMediaFlag(this.dialect)}), 0) AS escaped` +
-      ` FROM (SELECT c.id, c."arrivedAt", min(c.walk) AS walk FROM (${found}) AS c` +
-      ` GROUP BY c.id, c."arrivedAt" ORDER BY c."arrivedAt" DESC, c.id DESC LIMIT ${PART_SEARCH_LIMIT}) AS w` +
-      ` JOIN g ON g.walk = w.walk JOIN vehicles AS v ON v.id = w.id` +
-      ` LEFT JOIN yards AS y ON y."locationCode" = v."yardCode"` +
-      ` LEFT JOIN prices AS p ON p."yardCode" = v."yardCode" AND p."productCode" = ${code}`;
-    const [row] = await rowsOf<{ list: string; escaped: number }>(this.db, text, p);
-    return this.listText(row);
   }
 
   /** The part search's records (see partSearchText), each with its vehicle's id. */
