@@ -24,6 +24,7 @@ import { beginSignIn, handleAppUrl, useSignIn } from './signin';
 import { StartStage, useStageReached } from './startStages';
 import { fetchAhead } from './fetchAhead';
 import { useOverlayMounted } from './overlay';
+import { retryingLoader } from './retryingLoader';
 import { dropStartNotice, nextTurn } from './startView';
 import { TabPressProvider } from './TabPress';
 import { TabRouter } from './TabRouter';
@@ -33,16 +34,10 @@ import { TabRouter } from './TabRouter';
 // beside the first render, so that they are there by the time the sign-in client reports a
 // guest; they run only when the notice opens, and then in parts a turn apart (the modal, then
 // the notice with its check box), so that no single task runs them all.
-let noticeModule: Promise<typeof import('./UpgradeNotice')> | undefined;
-const noticeCode = () =>
-  (noticeModule ??= import('./noticeModal')
-    .then(nextTurn)
-    .then(() => import('./UpgradeNotice'))
-    .catch((error: unknown) => {
-      // a fetch that failed is tried again when the notice next opens
-      noticeModule = undefined;
-      throw error;
-    }));
+// a fetch that failed is tried again when the notice next opens
+const noticeCode = retryingLoader(() =>
+  import('./noticeModal').then(nextTurn).then(() => import('./UpgradeNotice')),
+);
 const UpgradeNotice = lazy(() =>
   noticeCode()
     .catch(() => noticeCode())

@@ -7,18 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserRecord } from '../core/operations';
 import { useAppSelector } from '../core/store';
 import { fetchAhead } from './fetchAhead';
+import { retryingLoader } from './retryingLoader';
 
 type PanelModule = typeof import('./SideMenuPanel');
 
-let panelModule: Promise<PanelModule> | null = null;
-
-function loadPanel(): Promise<PanelModule> {
-  panelModule ??= import('./SideMenuPanel').catch((error: unknown) => {
-    panelModule = null;
-    throw error;
-  });
-  return panelModule;
-}
+const loadPanel = retryingLoader<PanelModule>(() => import('./SideMenuPanel'));
 
 // Set while a SideMenu is built: draws its menu and resolves once the menu is in the page.
 let drawMenu: (() => Promise<void>) | null = null;

@@ -7,23 +7,16 @@
 import { useState } from 'react';
 import type { YardRecord } from '../core/operations/records';
 import { fetchAhead } from './fetchAhead';
+import { retryingLoader } from './retryingLoader';
 
 type ControlsModule = typeof import('./HeaderControls');
 
 let controls: ControlsModule | null = null;
-let loading: Promise<ControlsModule> | null = null;
 
-function loadControls(): Promise<ControlsModule> {
-  loading ??= import('./HeaderControls').then(
-    (module) => (controls = module),
-    (error: unknown) => {
-      // a fetch that failed is tried again at the next tap
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+// a fetch that failed is tried again at the next tap
+const loadControls = retryingLoader(() =>
+  import('./HeaderControls').then((module) => (controls = module)),
+);
 
 /** Fetches the select's files, without running them, once the page has loaded. */
 export function fetchYardSelectAhead(): void {
