@@ -71,11 +71,18 @@ function frameName(frame: CallFrame): string {
   if (!frame.url) return frame.functionName || '(native)';
   const map = mapFor(frame.url);
   const file = frame.url.replace(/^.*\//, '');
-  if (!map) return `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-  const original = originalPositionFor(map, {
-    line: frame.lineNumber + 1,
-    column: Math.max(0, frame.columnNumber),
-  });
+  const plain = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+  if (!map) return plain;
+  let original: ReturnType<typeof originalPositionFor>;
+  try {
+    original = originalPositionFor(map, {
+      line: frame.lineNumber + 1,
+      column: Math.max(0, frame.columnNumber),
+    });
+  } catch {
+    // a position the map does not cover (a worker's few lines, code the build added)
+    return plain;
+  }
   const source = (original.source ?? file)
     .replace(/^.*node_modules\//, '')
     .replace(/^(\.\.\/)+/, '');

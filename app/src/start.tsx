@@ -39,8 +39,8 @@ export async function startApp(renderer: { createRoot: typeof createRoot }): Pro
   setTimeout(preloadUpgradeNotice, 0);
   registerAppShellWorker();
   // The platform's date data, which the header's status line reads the yard's clock with, is
-  // loaded in a turn of its own while the first render runs, before any yard has arrived,
-  // rather than inside the drawing of the first status line.
+  // loaded while the first render runs, before any yard has arrived, rather than inside the
+  // drawing of the first status line; the worker that loads it is made in a turn of its own.
   setTimeout(prepareYardClock, 0);
   // the dialogs that are closed at start come once the page has loaded and the browser is idle
   whenLoadedAndIdle(preloadDialogs);

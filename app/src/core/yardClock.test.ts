@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { phoneInTimeZone } from '../test/phoneZone';
 import { isKnownTimeZone, yardClock } from './yardClock';
 
@@ -37,4 +37,69 @@ describe('yardClock', () => {
       });
     },
   );
+});
+
+describe('prepareYardClock', () => {
+  // A stand-in for the platform's workers: it records what was made and lets the test answer.
+  class FakeWorker {
+    static made: FakeWorker[] = [];
+    static fails = false;
+    onmessage: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    terminated = false;
+    constructor(readonly address: URL) {
+      if (FakeWorker.fails) throw new Error('workers are not allowed here');
+      FakeWorker.made.push(this);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+
+  // a fresh module each time, so no formatter is left over from another case
+  async function prepare(worker: typeof FakeWorker | undefined) {
+    vi.resetModules();
+    vi.useFakeTimers();
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', worker);
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    const { prepareYardClock } = await import('./yardClock');
+    prepareYardClock();
+    return formatter;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    FakeWorker.fails = false;
+  });
+
+  it('loads the date data in a worker and makes no formatter on the UI thread', async () => {
+    const formatter = await prepare(FakeWorker);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(String(FakeWorker.made[0]!.address)).toMatch(/yardClockWarmUp/);
+    FakeWorker.made[0]!.onmessage!();
+    vi.runAllTimers();
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the worker fails', (w: FakeWorker[]) => w[0]!.onerror!(), false],
+    ['no worker can be made', () => {}, true],
+  ])('loads it on the UI thread in a turn of its own when %s', async (_, settle, fails) => {
+    FakeWorker.fails = fails;
+    const formatter = await prepare(FakeWorker);
+    settle(FakeWorker.made);
+    expect(formatter).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(formatter).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads it on the UI thread where the platform has no workers', async () => {
+    const formatter = await prepare(undefined);
+    vi.runAllTimers();
+    expect(formatter).toHaveBeenCalledTimes(1);
+  });
 });

@@ -33,12 +33,30 @@ function formatFor(timeZone: string): Intl.DateTimeFormat | null {
   return format;
 }
 
+// The first date formatter of the page takes a long moment (tens of ms on a phone): the platform
+// loads its date and time zone data then. That data is shared by the page's threads, so a worker
+// that makes one formatter loads it off the UI thread, and the UI thread's first formatter after
+// it is quick.
+
 /**
- * Has the platform load its date and time zone data, which its first date formatter takes a
- * long moment for, so that the first reading of a yard's clock (in a screen's drawing) is quick.
+ * Has the platform load its date and time zone data before the first reading of a yard's clock
+ * (in a screen's drawing), so that reading is quick: in a worker where the platform has workers,
+ * else (or when the worker fails) on the UI thread in a turn of its own.
  */
 export function prepareYardClock(): void {
-  formatFor('UTC');
+  const onThisThread = () => setTimeout(() => formatFor('UTC'), 0);
+  if (typeof Worker === 'undefined') return void onThisThread();
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./yardClockWarmUp.ts', import.meta.url));
+  } catch {
+    return void onThisThread();
+  }
+  worker.onmessage = () => worker.terminate();
+  worker.onerror = () => {
+    worker.terminate();
+    onThisThread();
+  };
 }
 
 const timeOfDay = (hour: number, minute: number, second: number, ms: number) =>
