@@ -7,13 +7,15 @@
 //     no style sheet;
 //   - adds a small script (a file of its own: the server's content policy allows no script in
 //     the page) that tells the page's styles which parts to show: the upgrade notice when this
-//     start is going to show it;
+//     start is going to show it, and that takes a tap on the notice's "OK" before the app's
+//     dialog is there;
 //   - adds the markup of those parts, drawn with the same sizes, places and colours (light and
 //     dark) as the app's own, so that nothing moves when the app's drawing replaces them.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { LandingChoices } from '../src/screens/inventory/landingTexts.ts';
 import { NoticeTexts } from '../src/shell/noticeTexts.ts';
+import { StartNoticeNames } from '../src/shell/startView.ts';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -24,6 +26,9 @@ const escapeHtml = (text: string): string =>
  * in a browser (a phone app keeps its storage outside the page), with no sign-in cached or
  * under way in the credential storage, and without the key that puts the notice away. The
  * app's own decision follows; it takes the copy away when it differs.
+ *
+ * A tap on the copy's "OK" puts the copy away at once and records on the root element whether
+ * the box was ticked; the dialog, when it comes, starts from that and closes as it comes.
  */
 export const chooserScript = `(function () {
   var route = location.pathname.replace(/\\/+$/, '');
@@ -35,30 +40,54 @@ export const chooserScript = `(function () {
       if (String(localStorage.key(i)).indexOf('cap_sec_signin.') === 0) return;
     }
     if (localStorage.getItem('CapacitorStorage.dontShowModal') !== null) return;
-    document.documentElement.setAttribute('data-start-notice', '');
+    var root = document.documentElement;
+    root.setAttribute('data-start-notice', '');
+    document.addEventListener('click', function (event) {
+      if (!event.target.closest || !event.target.closest('#${StartNoticeNames.ok}')) return;
+      var box = document.getElementById('${StartNoticeNames.box}');
+      root.setAttribute('${StartNoticeNames.pressed}', box && box.checked ? 'ticked' : '');
+      root.removeAttribute('data-start-notice');
+    });
   } catch (error) {
     // without storage the app decides alone
   }
 })();
 `;
 
-/** The copy of the upgrade notice as a phone shows it: the whole screen, its footer below. */
-export function noticeMarkup(): string {
+/**
+ * The address of the brand site's contact page, as the app's `ContactLink` gives it: a brand
+ * site given as a path is on the app's origin, which the page's own addresses resolve against.
+ */
+export function contactLink(env: Record<string, string | undefined>): string {
+  const site = (env.VITE_BRAND_SITE ?? '').trim() || '/brand';
+  return `${site.replace(/\/+$/, '')}/contact?mode=kiosk`;
+}
+
+/**
+ * The copy of the upgrade notice as a phone shows it: the whole screen, its footer below. Its
+ * controls work before the app's code has come: the link is a plain one that opens the page in
+ * place (as the app's in-app browser does on the web, the only place the copy is shown), the
+ * check box is a plain one drawn like the UI kit's, and "OK" is taken by the page's script.
+ */
+export function noticeMarkup(contact: string): string {
   const t = NoticeTexts;
+  const names = StartNoticeNames;
   return [
-    '<div id="start-notice" class="start-notice" aria-hidden="true">',
+    `<div id="${names.notice}" class="start-notice">`,
     '<div class="start-notice-content">',
     `<h2>${escapeHtml(t.heading)}</h2>`,
     `<p>${escapeHtml(t.intro)}</p>`,
     `<ol>${t.steps.map((step) => `<li>${escapeHtml(step)}</li>`).join('')}</ol>`,
     `<p>${escapeHtml(t.safe)}</p>`,
-    `<p>${escapeHtml(t.help)} <span class="start-notice-link">${escapeHtml(t.contact)}</span>.</p>`,
+    `<p>${escapeHtml(t.help)} <a class="start-notice-link" href="${escapeHtml(contact)}">${escapeHtml(t.contact)}</a>.</p>`,
     `<p>${escapeHtml(t.ignore)}</p>`,
     '</div>',
     '<div class="start-notice-footer">',
-    '<span class="start-notice-box"></span>',
-    `<span class="start-notice-label">${escapeHtml(t.dontShow)}</span>`,
-    `<span class="start-notice-ok">${escapeHtml(t.ok)}</span>`,
+    `<label class="start-notice-check"><input type="checkbox" id="${names.box}" />`,
+    // the UI kit's box and check mark
+    '<svg class="start-notice-box" viewBox="0 0 24 24" aria-hidden="true"><path d="M1.73,12.91 8.1,19.28 22.79,4.59" /></svg>',
+    `<span class="start-notice-label">${escapeHtml(t.dontShow)}</span></label>`,
+    `<button type="button" id="${names.ok}" class="start-notice-ok">${escapeHtml(t.ok)}</button>`,
     '</div>',
     '</div>',
   ].join('');
@@ -131,11 +160,17 @@ export const startViewStyles = `
 .start-notice-footer{position:relative;display:flex;align-items:center;flex:0 0 56px;box-sizing:border-box;
   padding:0 12px;background:#fff;color:#424242;
   box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
-.start-notice-box{flex:0 0 18px;height:18px;box-sizing:border-box;border:2px solid rgba(0,0,0,.6);
+.start-notice-check{position:relative;display:flex;align-items:center;cursor:pointer}
+.start-notice-check input{position:absolute;width:0;height:0;margin:0;opacity:0}
+.start-notice-box{flex:0 0 18px;width:18px;height:18px;box-sizing:border-box;border:2px solid rgba(0,0,0,.6);
   border-radius:2.25px;background:#fff}
+.start-notice-box path{fill:none;stroke:#fff;stroke-width:3;opacity:0}
+.start-notice-check :checked+.start-notice-box{border-color:#1f4e79;background:#1f4e79}
+.start-notice-check :checked+.start-notice-box path{opacity:1}
+.start-notice-check :focus-visible+.start-notice-box{outline:2px solid #1f4e79;outline-offset:2px}
 .start-notice-label{margin-left:16px}
 .start-notice-ok{display:flex;align-items:center;box-sizing:border-box;height:36px;margin:4px 2px 4px auto;
-  padding:0 15.4px;border-radius:4px;background:#1f4e79;color:#fff;font-size:14px;font-weight:500;
+  padding:0 15.4px;border:0;border-radius:4px;background:#1f4e79;color:#fff;font-family:inherit;font-size:14px;font-weight:500;
   line-height:14px;letter-spacing:.84px;text-transform:uppercase;
   box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
 @media (prefers-color-scheme:dark){
@@ -143,6 +178,9 @@ export const startViewStyles = `
   .start-notice-link{color:#8db8e6}
   .start-notice-footer{background:#1f1f1f;color:#fff}
   .start-notice-box{border-color:rgba(255,255,255,.6);background:#1e1e1e}
+  .start-notice-box path{stroke:#0b1c2d}
+  .start-notice-check :checked+.start-notice-box{border-color:#8db8e6;background:#8db8e6}
+  .start-notice-check :focus-visible+.start-notice-box{outline-color:#8db8e6}
   .start-notice-ok{background:#8db8e6;color:#1f1f1f}
 }
 `;
@@ -154,10 +192,14 @@ function fromPage(css: string, dir: string): string {
 
 export function startView(): Plugin {
   const script = chooserScript;
+  let contact = contactLink({});
   const scriptFile = `bundle/start-view-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
   return {
     name: 'yardwell-start-view',
     apply: 'build',
+    configResolved(config) {
+      contact = contactLink(config.env);
+    },
     buildStart() {
       this.emitFile({ type: 'asset', fileName: scriptFile, source: script });
     },
@@ -180,7 +222,7 @@ export function startView(): Plugin {
         );
         const place = /<!-- the build puts the start view's parts here[^>]*-->/;
         if (!place.test(page)) throw new Error('index.html has no place for the start view');
-        return page.replace(place, searchScreenMarkup() + noticeMarkup());
+        return page.replace(place, searchScreenMarkup() + noticeMarkup(contact));
       },
     },
   };

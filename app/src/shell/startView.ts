@@ -3,7 +3,18 @@
 // view of the start route, and the upgrade notice when this start is going to show it; the app
 // takes each part away once its own drawing stands in the same place.
 
-const NoticeId = 'start-notice';
+/**
+ * The names of the page's copy of the upgrade notice: its element, its check box and its "OK",
+ * and the root element's attribute that records a tap on that "OK" ("ticked" when the box was
+ * ticked then, else empty) until the app has acted on it.
+ */
+export const StartNoticeNames = {
+  notice: 'start-notice',
+  box: 'start-notice-box',
+  ok: 'start-notice-ok',
+  pressed: 'data-start-notice-ok',
+} as const;
+const NoticeId = StartNoticeNames.notice;
 const ScreenId = 'start-screen';
 
 /** Resolves once the browser has drawn the page at least once (at once in a hidden page). */
@@ -29,9 +40,13 @@ export function startNoticeShown(): boolean {
   return notice !== null && notice.getBoundingClientRect().height > 0;
 }
 
-/** Takes the page's copy of the upgrade notice away (the dialog stands there, or none comes). */
+/**
+ * Takes the page's copy of the upgrade notice away, with what it recorded (the dialog stands
+ * there and has taken that over, or no notice comes).
+ */
 export function dropStartNotice(): void {
   document.getElementById(NoticeId)?.remove();
+  document.documentElement.removeAttribute(StartNoticeNames.pressed);
 }
 
 // Whether the app's own drawing of `element` is on the screen: the element and the bars around
