@@ -76,6 +76,16 @@ async function paints(page: Page): Promise<{ lcp: boolean[]; shifts: number }> {
 
 const noticeCopy = '#start-notice';
 const noticeParts = ['h2', 'p', 'ol', 'li'];
+// the footer's box, its label and "OK" in the copy and in the dialog (whose check box puts
+// its label before the box in its own markup)
+const copyFooterParts = ['.start-notice-box', '.start-notice-label', '#start-notice-ok'];
+const dialogFooterParts = [
+  'ion-checkbox .checkbox-icon',
+  'ion-checkbox .label-text-wrapper',
+  'ion-button',
+];
+const footerBoxes = async (page: Page, parts: string[], within: string) =>
+  (await Promise.all(parts.map((part) => boxes(page, `${within} ${part}`)))).flat();
 const screenCopy = '#start-screen';
 
 test.describe('the start view on a phone', () => {
@@ -97,6 +107,7 @@ test.describe('the start view on a phone', () => {
         page,
         noticeParts.map((part) => `${noticeCopy} ${part}`).join(),
       );
+      const copyFooter = await footerBoxes(page, copyFooterParts, noticeCopy);
       const copyGround = await copy.evaluate(
         (element) => getComputedStyle(element).backgroundColor,
       );
@@ -112,6 +123,10 @@ test.describe('the start view on a phone', () => {
         noticeParts.map((part) => `ion-modal.upgrade-notice ion-content ${part}`).join(),
       );
       expectSameBoxes(copyBoxes, appBoxes);
+      expectSameBoxes(
+        copyFooter,
+        await footerBoxes(page, dialogFooterParts, 'ion-modal.upgrade-notice ion-footer'),
+      );
       const ground = await dialog
         .locator('ion-content')
         .evaluate(
