@@ -1,6 +1,7 @@
 // Taps on the page's own copy of the upgrade notice before the dialog's code has come: the copy's
 // controls take them, and the dialog starts from what they did.
 import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../harness/axe';
 import { expect, test, type RequestRecorder } from '../harness/fixtures';
 import { storedValue } from '../harness/storage';
 import { watchTimers } from '../harness/timers';
@@ -155,5 +156,20 @@ test.describe('the page’s copy of the upgrade notice before its dialog’s cod
     await link.tap();
     await expect(page).toHaveURL(/\/brand\/contact\?mode=kiosk$/);
     release();
+  });
+
+  test('the copy and its controls pass the accessibility check before any of the app has come', async ({
+    page,
+  }) => {
+    await page.route(/\/bundle\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/home');
+    // the box is the page's own check box, named by its label
+    const box = copy(page).getByRole('checkbox', { name: "Don't show again" });
+    await expect(copy(page).getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(box).toBeAttached();
+    await expectNoSeriousViolations(page, 'the page shows its copy of the notice');
+    await copy(page).getByText("Don't show again").tap();
+    await expect(box).toBeChecked();
+    await expectNoSeriousViolations(page, 'the copy’s box is ticked');
   });
 });
