@@ -27,8 +27,10 @@ const escapeHtml = (text: string): string =>
  * under way in the credential storage, and without the key that puts the notice away. The
  * app's own decision follows; it takes the copy away when it differs.
  *
- * A tap on the copy's "OK" puts the copy away at once and records on the root element whether
- * the box was ticked; the dialog, when it comes, starts from that and closes as it comes.
+ * A tap on the copy's "OK" records on the root element whether the box was ticked, and puts the
+ * copy away at once; the dialog, when it comes, starts from that and closes as it comes. When
+ * the dialog is already being put in place beneath the copy, the copy stays over it until the
+ * dialog has closed, so that the dialog is never seen.
  */
 export const chooserScript = `(function () {
   var route = location.pathname.replace(/\\/+$/, '');
@@ -46,7 +48,7 @@ export const chooserScript = `(function () {
       if (!event.target.closest || !event.target.closest('#${StartNoticeNames.ok}')) return;
       var box = document.getElementById('${StartNoticeNames.box}');
       root.setAttribute('${StartNoticeNames.pressed}', box && box.checked ? 'ticked' : '');
-      root.removeAttribute('data-start-notice');
+      if (!document.querySelector('ion-modal.upgrade-notice')) root.removeAttribute('data-start-notice');
     });
   } catch (error) {
     // without storage the app decides alone

@@ -112,6 +112,46 @@ test.describe('the page’s copy of the upgrade notice before its dialog’s cod
     });
   }
 
+  test('"OK" tapped while the dialog is being put in place beneath the copy closes it unseen', async ({
+    page,
+  }) => {
+    await watchTimers(page, { hold: [noticeCleanUpMs] });
+    // The box and "OK" of the copy are tapped as the dialog's element enters the page, before the
+    // dialog is in place; each frame notes whether the dialog showed without the copy over it.
+    await page.addInitScript(() => {
+      const seen = { presented: false, dialogAlone: false };
+      (window as unknown as { handOver: typeof seen }).handOver = seen;
+      document.addEventListener('ionModalDidPresent', () => (seen.presented = true));
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('ion-modal.upgrade-notice')) return;
+        observer.disconnect();
+        (document.querySelector('#start-notice .start-notice-label') as HTMLElement).click();
+        document.getElementById('start-notice-ok')!.click();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+      const frame = () => {
+        const dialog = document.querySelector('ion-modal.upgrade-notice');
+        const copy = document.getElementById('start-notice');
+        const copyShown = !!copy && getComputedStyle(copy).display !== 'none';
+        if (dialog && !dialog.classList.contains('overlay-hidden') && !copyShown) {
+          seen.dialogAlone = true;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto('/home');
+    await expect.poll(() => storedValue(page, 'dontShowModal')).toBe('true');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(copy(page)).toHaveCount(0);
+    await expect(page.getByText('Self Service Auto Parts')).toBeVisible();
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { handOver: { presented: boolean; dialogAlone: boolean } }).handOver,
+    );
+    expect(seen).toEqual({ presented: true, dialogAlone: false });
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`${scheme}: the box ticks at once, drawn like the kit's, and the dialog takes it over ticked`, async ({
       page,

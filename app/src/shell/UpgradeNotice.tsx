@@ -41,12 +41,13 @@ export function UpgradeNotice({
   if (copyAnswer.pressedOk) return null;
 
   // The copy lies over the dialog until the dialog is there: taps on it in the meantime count.
+  // After a tap on its "OK" the copy stays over the dialog until the dialog has closed.
   const takeOver = (modal: ModalElement) => {
     if (!overCopy) return;
     const answer = startNoticeAnswer();
-    dropStartNotice();
     tick(answer.ticked);
-    if (answer.pressedOk) void modal.dismiss();
+    if (answer.pressedOk) void modal.dismiss().finally(dropStartNotice);
+    else dropStartNotice();
   };
 
   return (
