@@ -61,6 +61,16 @@ describe('the copy of the upgrade notice', () => {
       expect(startNoticeAnswer()).toEqual({ ticked: false, pressedOk: false });
     });
 
+    it('keeps the copy over a dialog that is being put in place beneath it', () => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<ion-modal class="upgrade-notice"></ion-modal>',
+      );
+      tap('#start-notice-ok');
+      expect(startNoticeAnswer()).toEqual({ ticked: false, pressedOk: true });
+      expect(root.hasAttribute('data-start-notice')).toBe(true);
+    });
+
     it('takes no tap elsewhere for "OK"', () => {
       tap('.start-notice-content p');
       tap('.start-notice-label');
