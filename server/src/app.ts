@@ -100,7 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   });
   await app.register(swaggerUi, { routePrefix: '/docs' });
-  await app.register(compression);
+  await app.register(compression, { workers: settings.compressWorkers });
   await app.register(database, {
     databaseUrl: settings.databaseUrl,
     readWorkers: settings.sqliteReadWorkers,

@@ -119,6 +119,11 @@ export interface Settings {
    */
   sqliteReadWorkers: number;
   /**
+   * Worker threads that compress the answers made on request, off the thread that serves the
+   * requests; 0 compresses them on Node's thread pool.
+   */
+  compressWorkers: number;
+  /**
    * Memory for the search answers kept between changes of the data they read, in bytes; 0
    * keeps none.
    */
@@ -134,6 +139,9 @@ export interface Settings {
 
 /** Read workers by default: one per processor but the request thread's, at most four. */
 export const DEFAULT_READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+/** Compression workers by default: two, one on a machine of two processors or fewer. */
+export const DEFAULT_COMPRESS_WORKERS = availableParallelism() > 2 ? 2 : 1;
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -243,6 +251,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     sqliteReadWorkers: integer(env, 'SQLITE_READ_WORKERS', DEFAULT_READ_WORKERS, 0, 64),
+    compressWorkers: integer(env, 'COMPRESS_WORKERS', DEFAULT_COMPRESS_WORKERS, 0, 64),
     answerCacheBytes: integer(env, 'ANSWER_CACHE_MB', 32, 0, 65_536) * 1024 * 1024,
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 1200, 0, 10_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
