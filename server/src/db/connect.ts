@@ -129,6 +129,35 @@ function preparingPool(pool: pg.Pool): PostgresPool {
   };
 }
 
+/** Runs a read of raw SQL text with its values: the rows. */
+export type PreparedReader = (text: string, values: readonly unknown[]) => Promise<unknown[]>;
+
+const preparedReaders = new WeakMap<Kysely<Database>, PreparedReader>();
+
+/**
+ * The PostgreSQL database's way to run the searches' statements straight on its pool, kept
+ * prepared, without the query builder's connection and result machinery around each one (a
+ * search runs two statements for answers of tens of KB, on the one thread that serves every
+ * request); undefined for SQLite and for a transaction.
+ */
+export function preparedReaderOf(db: Kysely<Database>): PreparedReader | undefined {
+  return preparedReaders.get(db);
+}
+
+/** The reader of the pool's connections (see preparedReaderOf). */
+function poolReader(pool: pg.Pool): PreparedReader {
+  return async (text, values) => {
+    const client = await pool.connect();
+    try {
+      const name = preparedName(text);
+      const config = { text, values: values as unknown[] };
+      return (await client.query(name ? { ...config, name } : config)).rows;
+    } finally {
+      client.release();
+    }
+  };
+}
+
 /** PostgreSQL connections a server holds at most (20 served the searches slower than 10). */
 const POOL_SIZE = 10;
 
@@ -216,6 +245,7 @@ export function createDatabase(databaseUrl: string, options: DatabaseOptions = {
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: preparingPool(pool) }),
     });
+    preparedReaders.set(db, poolReader(pool));
     const warm = async () => {
       const clients = await Promise.all(Array.from({ length: POOL_SIZE }, () => pool.connect()));
       for (const client of clients) client.release();

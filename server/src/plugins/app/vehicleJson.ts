@@ -1,5 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import { PREPARED_MARK, type Dialect } from '../../db/connect.js';
+import { PREPARED_MARK, preparedReaderOf, type Dialect } from '../../db/connect.js';
 import type { Database } from '../../db/schema.js';
 import type { MediaUrl } from '../../media/url.js';
 
@@ -171,11 +171,12 @@ export function withEscapedMedia(text: string, base: string, mediaUrl: MediaUrl)
 
 /**
  * Runs a statement of raw SQL text, a read: on SQLite it goes to the read pool, on PostgreSQL it
- * is kept prepared.
+ * is kept prepared, and runs straight on the pool outside a transaction.
  */
 export async function rowsOf<R>(db: Kysely<Database>, text: string, p: Parameters): Promise<R[]> {
-  const result = await db.executeQuery<R>(
-    p.compiled(p.dialect === 'postgres' ? PREPARED_MARK + text : text),
-  );
+  const query = p.compiled(p.dialect === 'postgres' ? PREPARED_MARK + text : text);
+  const direct = preparedReaderOf(db);
+  if (direct) return (await direct(query.sql, query.parameters)) as R[];
+  const result = await db.executeQuery<R>(query);
   return result.rows;
 }
