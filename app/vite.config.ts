@@ -11,6 +11,7 @@ import { axiosXhrOnly } from './vite/axiosXhrOnly.ts';
 import { capacitorOwnPlugins } from './vite/capacitorOwnPlugins.ts';
 import { iconParts } from './vite/iconParts.ts';
 import { ionicContentSizing } from './vite/ionicContentSizing.ts';
+import { kitFirstRenders } from './vite/kitFirstRenders.ts';
 import { ionicMdStyles } from './vite/ionicMdStyles.ts';
 import { ionicReactParts } from './vite/ionicReactParts.ts';
 import { ionicRouterNoSwipeBack } from './vite/ionicRouterNoSwipeBack.ts';
@@ -111,6 +112,7 @@ export default defineConfig(({ mode }) => {
       reactRouterQuiet(),
       reactRouterNoDataRouters(),
       ionicRouterNoSwipeBack(),
+      kitFirstRenders(),
       reactDomClientOnly(),
       reactDomUnusedApis(),
       ionicContentSizing(path.dirname(require.resolve('@ionic/core/components/index.js'))),

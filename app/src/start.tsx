@@ -11,8 +11,14 @@ import { registerAppShellWorker } from './platform/serviceWorker';
 import { AppRoot, setUpUiKit, takeStartAddress } from './shell/AppRoot';
 import { preloadDialogs } from './shell/dialogs';
 import { preloadUpgradeNotice } from './shell/SessionShell';
+import { holdFirstRenders } from './shell/kitFirstRenders';
 import { SignInClient } from './shell/signin';
-import { dropStartViewLater, nextTurn, whenLoadedAndIdle } from './shell/startView';
+import {
+  dropStartViewLater,
+  nextTurn,
+  startViewInFront,
+  whenLoadedAndIdle,
+} from './shell/startView';
 
 /** Starts the app with React's renderer: the UI kit's set-up, then the rest a turn later. */
 export async function startApp(renderer: { createRoot: typeof createRoot }): Promise<void> {
@@ -27,6 +33,9 @@ export async function startApp(renderer: { createRoot: typeof createRoot }): Pro
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element to draw the app in');
+  // While the page's start view stands in front, the UI kit's elements draw their first frames
+  // in short tasks of their own rather than inside the commits that connect them.
+  holdFirstRenders(startViewInFront);
   // The first render runs as a transition: React draws the tree in slices and gives the browser
   // its turn in between, instead of holding the page in one long task.
   startTransition(() => {

@@ -3,6 +3,8 @@
 // view of the start route, and the upgrade notice when this start is going to show it; the app
 // takes each part away once its own drawing stands in the same place.
 
+import { firstRendersPending, releaseFirstRenders } from './kitFirstRenders';
+
 /**
  * The names of the page's copy of the upgrade notice: its element, its check box and its "OK",
  * and the root element's attribute that records a tap on that "OK" ("ticked" when the box was
@@ -16,6 +18,8 @@ export const StartNoticeNames = {
 } as const;
 const NoticeId = StartNoticeNames.notice;
 const ScreenId = 'start-screen';
+// where the page's styles leave the notice to the dialog alone (app/vite/startView.ts)
+const DialogAloneMedia = '(min-width: 768px) and (min-height: 600px)';
 
 /** Resolves once the browser has drawn the page at least once (at once in a hidden page). */
 export function afterFirstPaint(): Promise<void> {
@@ -34,10 +38,29 @@ export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Whether the page's own copy of the upgrade notice is on the screen. */
+/**
+ * Whether the page's own copy of the upgrade notice is on the screen: read from what the page's
+ * styles show it by, so that asking costs no layout of the page.
+ */
 export function startNoticeShown(): boolean {
-  const notice = document.getElementById(NoticeId);
-  return notice !== null && notice.getBoundingClientRect().height > 0;
+  return (
+    document.documentElement.hasAttribute('data-start-notice') &&
+    document.getElementById(NoticeId) !== null &&
+    !window.matchMedia(DialogAloneMedia).matches
+  );
+}
+
+// Whether the page's copy of the start route's view is on the screen.
+function startScreenShown(): boolean {
+  return (
+    document.documentElement.hasAttribute('data-start-screen') &&
+    document.getElementById(ScreenId) !== null
+  );
+}
+
+/** Whether a copy of the page's start view stands in front of the app. */
+export function startViewInFront(): boolean {
+  return startNoticeShown() || startScreenShown();
 }
 
 /**
@@ -47,11 +70,13 @@ export function startNoticeShown(): boolean {
 export function dropStartNotice(): void {
   document.getElementById(NoticeId)?.remove();
   document.documentElement.removeAttribute(StartNoticeNames.pressed);
+  releaseFirstRenders();
 }
 
 // Whether the app's own drawing of `element` is on the screen: the element and the bars around
 // it have been set up by the UI kit, and its page is no longer hidden for its entrance.
 function drawn(element: Element): boolean {
+  if (firstRendersPending()) return false;
   if (!element.isConnected || element.getBoundingClientRect().height === 0) return false;
   if (element.closest('.ion-page-invisible')) return false;
   const bars = ['ion-header ion-toolbar', 'ion-tab-bar'].map((bar) => document.querySelector(bar));
@@ -73,7 +98,10 @@ export function handOverStartScreen(element: Element | null): void {
   const check = () => {
     if (!copy.isConnected) return;
     if (drawn(element) || performance.now() - since > HandOverLimitMs) {
-      requestAnimationFrame(() => copy.remove());
+      requestAnimationFrame(() => {
+        copy.remove();
+        releaseFirstRenders();
+      });
     } else {
       requestAnimationFrame(check);
     }
@@ -87,9 +115,13 @@ export function handOverStartScreen(element: Element | null): void {
  * elsewhere, or the notice's code never came): a copy never stays in front of the working app.
  */
 export function dropStartViewLater(): void {
+  if (!startScreenShown()) document.getElementById(ScreenId)?.remove();
+  if (!startNoticeShown()) document.getElementById(NoticeId)?.remove();
   const copies = [ScreenId, NoticeId].map((id) => document.getElementById(id));
-  for (const copy of copies) if (copy?.getBoundingClientRect().height === 0) copy.remove();
-  setTimeout(() => copies.forEach((copy) => copy?.remove()), HandOverLimitMs);
+  setTimeout(() => {
+    copies.forEach((copy) => copy?.remove());
+    releaseFirstRenders();
+  }, HandOverLimitMs);
 }
 
 /** Runs `task` once the page has loaded and then the browser has a moment with nothing to do. */
