@@ -4,7 +4,8 @@
 // frames: then the first renders are held in a queue and run in short tasks of their own, in
 // the order the elements were connected, and the browser gets its turn in between. Once no copy
 // is in front any more, whatever is still queued runs at once, before the app is seen, and the
-// first renders go back to their microtask.
+// first renders go back to their microtask. Meanwhile the app stays hidden behind the copy (the
+// page's `data-start-held` mark), so that its half-drawn frames paint nothing and shift nothing.
 //
 // The production build has the UI kit's runtime hand its first renders to `queueFirstRender`
 // (app/vite/kitFirstRenders.ts).
@@ -18,6 +19,15 @@ const queue: Render[] = [];
 let inFront: (() => boolean) | null = null;
 let sliceComing = false;
 const slices = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+
+const HeldMark = 'data-start-held';
+
+// The copy has gone: what is queued runs now, and the app is shown in the same task.
+function endHold(): void {
+  inFront = null;
+  runAll();
+  document.documentElement.removeAttribute(HeldMark);
+}
 
 function runAll(): void {
   // a render may queue more (its children connect as it draws them)
@@ -37,8 +47,7 @@ function runOne(): void {
 function runSlice(): void {
   sliceComing = false;
   if (!inFront?.()) {
-    inFront = null;
-    runAll();
+    endHold();
     return;
   }
   const until = performance.now() + SliceMs;
@@ -61,8 +70,7 @@ export function queueFirstRender(render: Render): void {
     queue.push(render);
     scheduleSlice();
   } else {
-    inFront = null;
-    if (queue.length > 0) runAll();
+    if (inFront) endHold();
     queueMicrotask(render);
   }
 }
@@ -72,7 +80,9 @@ export function queueFirstRender(render: Render): void {
  * tells that a copy of the page's start view stands in front of the app.
  */
 export function holdFirstRenders(copyInFront: () => boolean): void {
+  if (!copyInFront()) return;
   inFront = copyInFront;
+  document.documentElement.setAttribute(HeldMark, '');
 }
 
 /** Whether first renders are still waiting for their turn. */
@@ -82,7 +92,5 @@ export function firstRendersPending(): boolean {
 
 /** Runs the waiting first renders at once if no copy stands in front of the app any more. */
 export function releaseFirstRenders(): void {
-  if (inFront?.()) return;
-  inFront = null;
-  runAll();
+  if (inFront && !inFront()) endHold();
 }
