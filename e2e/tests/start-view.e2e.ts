@@ -255,6 +255,95 @@ test.describe('the start view on a phone', () => {
     expect(shifts).toBe(0);
   });
 
+  // What the page did while a copy of its start view stood in front: whether the app was
+  // hidden (the held mark) when the header bar came, whether the held mark went in the same
+  // task as the last copy, and what was left of the UI kit's first renders when it went.
+  async function recordHold(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen = {
+        everHeld: false,
+        heldWhenHeaderCame: null as boolean | null,
+        // the mutation batch that took each away: a batch is one task's changes
+        copyGoneIn: [] as number[],
+        heldGoneIn: 0,
+      };
+      (window as unknown as { hold: typeof seen }).hold = seen;
+      let batch = 0;
+      new MutationObserver((records) => {
+        batch += 1;
+        const root = document.documentElement;
+        if (root.hasAttribute('data-start-held')) seen.everHeld = true;
+        if (seen.heldWhenHeaderCame === null && document.querySelector('ion-header')) {
+          seen.heldWhenHeaderCame = root.hasAttribute('data-start-held');
+        }
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            if (node instanceof Element && /^start-(notice|screen)$/.test(node.id)) {
+              seen.copyGoneIn.push(batch);
+            }
+          }
+          if (record.attributeName === 'data-start-held' && !root.hasAttribute('data-start-held')) {
+            seen.heldGoneIn = batch;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+  }
+
+  async function hold(page: Page) {
+    return page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            hold: {
+              everHeld: boolean;
+              heldWhenHeaderCame: boolean | null;
+              copyGoneIn: number[];
+              heldGoneIn: number;
+            };
+          }
+        ).hold,
+    );
+  }
+
+  // every UI kit element in the page has drawn its first frame
+  const allDrawn = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('#root *')]
+        .filter((element) => element.tagName.startsWith('ION-'))
+        .filter((element) => !element.classList.contains('hydrated'))
+        .map((element) => element.tagName.toLowerCase()),
+    );
+
+  test('behind a copy the app draws hidden, and shows, fully drawn, in the task that takes the last copy away', async ({
+    page,
+  }) => {
+    // a guest's start on the search tab: the notice's copy in front of the screen's copy
+    await recordHold(page);
+    await recordPaints(page);
+    await page.goto('/search');
+    const dialog = page.locator('ion-modal.upgrade-notice');
+    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(page.locator(`${noticeCopy}, ${screenCopy}`)).toHaveCount(0);
+    const seen = await hold(page);
+    expect(seen.heldWhenHeaderCame).toBe(true);
+    expect(seen.copyGoneIn).toHaveLength(2);
+    expect(seen.heldGoneIn).toBe(Math.max(...seen.copyGoneIn));
+    expect(await allDrawn(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-card.search-landing')).toBeVisible();
+    const { shifts } = await paints(page);
+    expect(shifts).toBe(0);
+  });
+
+  test('without a copy in front the app is never hidden', async ({ page }) => {
+    await presetStorage(page, { dontShowModal: 'true', dontShowModalClicked: 'true' });
+    await recordHold(page);
+    await page.goto('/home');
+    await expect(page.getByText('JOIN OUR TEAM')).toBeVisible();
+    expect((await hold(page)).everHeld).toBe(false);
+  });
+
   test('a signed-out user who put the notice away gets no copy of it, but the brand logo', async ({
     page,
   }) => {
