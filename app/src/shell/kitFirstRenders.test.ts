@@ -93,6 +93,18 @@ describe("the UI kit's first renders", () => {
     expect(document.documentElement.hasAttribute('data-start-held')).toBe(false);
   });
 
+  it('all run, and the app shows, once the page itself puts its copy away', async () => {
+    document.documentElement.setAttribute('data-copy', '');
+    queue.holdFirstRenders(() => document.documentElement.hasAttribute('data-copy'));
+    queue.queueFirstRender(render('header'));
+    // the page's script hides the copy at a tap on it, in a task of its own
+    setTimeout(() => document.documentElement.removeAttribute('data-copy'), 0);
+    await vi.waitFor(() =>
+      expect(document.documentElement.hasAttribute('data-start-held')).toBe(false),
+    );
+    expect(ran).toEqual(['header']);
+  });
+
   it('stay queued when released while a copy is still in front', () => {
     queue.holdFirstRenders(() => inFront);
     queue.queueFirstRender(render('header'));

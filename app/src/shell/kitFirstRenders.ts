@@ -22,9 +22,15 @@ const slices = typeof MessageChannel === 'undefined' ? null : new MessageChannel
 
 const HeldMark = 'data-start-held';
 
+// A copy may also go by the page's own doing (a tap on the notice copy's "OK" hides it): any
+// change of the page's root marks or of the page's body has the hold look again.
+let watcher: MutationObserver | null = null;
+
 // The copy has gone: what is queued runs now, and the app is shown in the same task.
 function endHold(): void {
   inFront = null;
+  watcher?.disconnect();
+  watcher = null;
   runAll();
   document.documentElement.removeAttribute(HeldMark);
 }
@@ -62,7 +68,11 @@ function scheduleSlice(): void {
   else setTimeout(runSlice, 0);
 }
 
-if (slices) slices.port1.onmessage = runSlice;
+if (slices) {
+  slices.port1.onmessage = runSlice;
+  // outside a browser (Node runs the unit tests) an open port would keep the process alive
+  (slices.port1 as { unref?: () => void }).unref?.();
+}
 
 /** Runs the first render of a UI kit element: later, in a short task, while a copy is in front. */
 export function queueFirstRender(render: Render): void {
@@ -83,6 +93,9 @@ export function holdFirstRenders(copyInFront: () => boolean): void {
   if (!copyInFront()) return;
   inFront = copyInFront;
   document.documentElement.setAttribute(HeldMark, '');
+  watcher = new MutationObserver(releaseFirstRenders);
+  watcher.observe(document.documentElement, { attributes: true });
+  watcher.observe(document.body, { childList: true });
 }
 
 /** Whether first renders are still waiting for their turn. */
