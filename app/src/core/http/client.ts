@@ -76,6 +76,21 @@ DefaultClient.interceptors.request.use(async (config) => {
   return config;
 });
 
+// A request's set-up (the client's configuration merge, its headers, the transport) is a few
+// milliseconds of work on a phone. It runs in a task of its own, so that a request that a
+// screen's first drawing asks for never lengthens the task that draws it.
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 // Sends one request with ApiClient. Completes with the body's `result` when the body carries
 // `statusCode` 200 or 201, else with the body of a 200 answer (the ResponseEnvelope); any other
 // success status fails with the whole answer. Failures of ApiClient itself: see below.
@@ -84,6 +99,7 @@ export async function sendRequest<T = unknown>(
   method: RequestMethod,
   body?: object,
 ): Promise<T> {
+  await nextTask();
   try {
     await applyAuthHeader();
   } catch (error) {

@@ -187,7 +187,7 @@ describe('GarageInventoryScreen', () => {
       signIn: signedInAs(),
     });
     await screen.findByText('FORD F-150');
-    fireEvent.click(screen.getByLabelText('Delete FORD F-150'));
+    fireEvent.click(await screen.findByLabelText('Delete FORD F-150'));
     await waitFor(() => expect(currentRoute()).toBe('/alert'));
     expect(store.getState().searchReducer.vehicleInfo).toEqual([]);
     expect(store.getState().searchReducer.garageInventorySearch).toMatchObject({
