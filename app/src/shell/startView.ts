@@ -3,7 +3,8 @@
 // view of the start route, and the upgrade notice when this start is going to show it; the app
 // takes each part away once its own drawing stands in the same place.
 
-import { firstRendersPending, releaseFirstRenders } from './kitFirstRenders';
+// with its extension: the build's configuration reads this module too
+import { firstRendersPending, releaseFirstRenders } from './kitFirstRenders.ts';
 
 /**
  * The names of the page's copy of the upgrade notice: its element, its check box and its "OK",
