@@ -9,7 +9,7 @@ import { watchTimers } from '../harness/timers';
 const noticeCleanUpMs = 5_000;
 const dialog = (page: Page) => page.locator('ion-modal.upgrade-notice');
 const copy = (page: Page) => page.locator('#start-notice');
-const copyBox = (page: Page) => page.locator('#start-notice-box');
+const copyBox = (page: Page) => page.locator('#start-notice-dont-show');
 
 // Holds the notice dialog's code on its way until the test releases it; `requested` resolves
 // once the page has asked for it.

@@ -13,7 +13,7 @@ import { firstRendersPending, releaseFirstRenders } from './kitFirstRenders.ts';
  */
 export const StartNoticeNames = {
   notice: 'start-notice',
-  box: 'start-notice-box',
+  box: 'start-notice-dont-show',
   ok: 'start-notice-ok',
   pressed: 'data-start-notice-ok',
 } as const;
