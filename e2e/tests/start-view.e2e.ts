@@ -315,7 +315,7 @@ test.describe('the start view on a phone', () => {
         .map((element) => element.tagName.toLowerCase()),
     );
 
-  test('behind a copy the app draws hidden, and shows, fully drawn, in the task that takes the last copy away', async ({
+  test('behind a copy the app draws hidden, and shows, fully drawn, in the task that takes the last copy away; beneath the notice dialog it waits for the dialog to go', async ({
     page,
   }) => {
     // a guest's start on the search tab: the notice's copy in front of the screen's copy
@@ -330,7 +330,10 @@ test.describe('the start view on a phone', () => {
     expect(seen.copyGoneIn).toHaveLength(2);
     expect(seen.heldGoneIn).toBe(Math.max(...seen.copyGoneIn));
     expect(await allDrawn(page)).toEqual([]);
+    // the app beneath the dialog, which fills the screen, is drawn once the dialog goes
+    await expect(page.locator('#main-content')).toBeHidden();
     await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#main-content')).toBeVisible();
     await expect(page.locator('ion-card.search-landing')).toBeVisible();
     const { shifts } = await paints(page);
     expect(shifts).toBe(0);

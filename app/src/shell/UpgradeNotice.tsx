@@ -5,7 +5,12 @@ import { ContactLink } from '../core/links';
 import { openInAppBrowser } from '../platform/browser';
 import { NoticeTexts } from './noticeTexts';
 import { startNoticeAnswer } from './startNotice';
-import { dropStartNotice, startNoticeShown } from './startView';
+import {
+  dropStartNotice,
+  hideAppUnderNotice,
+  showAppUnderNotice,
+  startNoticeShown,
+} from './startView';
 
 type ModalElement = HTMLElement & { dismiss(): Promise<boolean> };
 
@@ -31,6 +36,9 @@ export function UpgradeNotice({
     setDontShowAgain(value);
   };
 
+  // the app beneath is drawn again however the dialog goes
+  useEffect(() => showAppUnderNotice, []);
+
   const closeAsAnswered = useEffectEvent(() => {
     dropStartNotice();
     onDismiss(copyAnswer.ticked);
@@ -46,8 +54,12 @@ export function UpgradeNotice({
     if (!overCopy) return;
     const answer = startNoticeAnswer();
     tick(answer.ticked);
-    if (answer.pressedOk) void modal.dismiss().finally(dropStartNotice);
-    else dropStartNotice();
+    if (answer.pressedOk) {
+      void modal.dismiss().finally(dropStartNotice);
+    } else {
+      hideAppUnderNotice();
+      dropStartNotice();
+    }
   };
 
   return (
@@ -57,6 +69,7 @@ export function UpgradeNotice({
       aria-label="We’ve upgraded our app"
       animated={!overCopy}
       onDidPresent={(event) => takeOver(event.target as ModalElement)}
+      onWillDismiss={showAppUnderNotice}
       onDidDismiss={() => onDismiss(ticked.current)}
     >
       <IonContent className="ion-padding">

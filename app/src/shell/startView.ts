@@ -74,6 +74,21 @@ export function dropStartNotice(): void {
   releaseFirstRenders();
 }
 
+// While the notice's dialog stands over the app where the copy stood (on a phone, the whole
+// screen), the app beneath it is not drawn: the dialog's first frame then paints the dialog
+// alone, and the app is drawn once the dialog goes.
+const UnderNoticeMark = 'data-under-notice';
+
+/** Keeps the app beneath the notice's dialog undrawn while the dialog stands over it. */
+export function hideAppUnderNotice(): void {
+  document.documentElement.setAttribute(UnderNoticeMark, '');
+}
+
+/** Draws the app beneath the notice's dialog again, as the dialog goes. */
+export function showAppUnderNotice(): void {
+  document.documentElement.removeAttribute(UnderNoticeMark);
+}
+
 // Whether the app's own drawing of `element` is on the screen: the element and the bars around
 // it have been set up by the UI kit, and its page is no longer hidden for its entrance.
 function drawn(element: Element): boolean {
