@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { FirstRender, withQueuedFirstRenders } from './kitFirstRenders';
+import { FirstRender, IconLoad, withQueuedFirstRenders } from './kitFirstRenders';
 
 const require = createRequire(import.meta.url);
 const components = path.dirname(require.resolve('@ionic/core/components/index.js'));
@@ -12,6 +12,10 @@ const modules = readdirSync(components)
   .filter((file) => /^p-[\w-]+\.js$/.test(file))
   .map((file) => ({ file, source: readFileSync(path.join(components, file), 'utf8') }));
 const runtimes = modules.filter(({ source }) => source.match(FirstRender));
+const icons = modules.filter(({ source }) => source.match(IconLoad));
+const others = modules.filter(
+  ({ source }) => !source.match(FirstRender) && !source.match(IconLoad),
+);
 
 describe("the UI kit's first renders handed to the app", () => {
   it('finds one place in the installed runtime where a first render goes to a microtask', () => {
@@ -36,15 +40,31 @@ describe("the UI kit's first renders handed to the app", () => {
     expect(() => parseAst(rewritten)).not.toThrow();
   });
 
+  it("hands the icon's reading of its picture, as it is connected, to the hook", () => {
+    expect(icons.map(({ file }) => file)).toHaveLength(1);
+    const source = icons[0]!.source;
+    const rewritten = withQueuedFirstRenders(source, '/app/kitFirstRenders.ts');
+    expect(
+      rewritten.startsWith('import{whileHeld as __whileHeld}from"/app/kitFirstRenders.ts";\n'),
+    ).toBe(true);
+    expect(rewritten).toContain(
+      'connectedCallback(){__whileHeld(()=>this.waitUntilVisible(this.el,"50px",(()=>{this.isVisible=!0,this.loadIcon()})))}',
+    );
+    expect(() => parseAst(rewritten)).not.toThrow();
+  });
+
   it.each([
-    [
-      'every other module of the package',
-      modules.find(({ source }) => !source.match(FirstRender))!.source,
-    ],
     ['a runtime of another shape', 'const a=1;queueMicrotask((()=>{e()}))'],
     ['a runtime with two such places', `${runtimes[0]!.source}\n${runtimes[0]!.source}`],
   ])('leaves %s as it is', (_case, source) => {
     expect(withQueuedFirstRenders(source, '/app/kitFirstRenders.ts')).toBe(source);
+  });
+
+  it('leaves every module without either place as it is', () => {
+    expect(others.length).toBeGreaterThan(0);
+    for (const { source } of others) {
+      expect(withQueuedFirstRenders(source, '/app/kitFirstRenders.ts')).toBe(source);
+    }
   });
 
   it('rewrites a module once', () => {

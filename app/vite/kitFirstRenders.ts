@@ -3,7 +3,8 @@
 // elements runs all their first renders in that same task. This build step has the runtime
 // hand each first render to the app's `queueFirstRender` (app/src/shell/kitFirstRenders.ts),
 // which runs it in that microtask as before, or in a short task of its own while the page's
-// start view stands in front of the app. Later renders keep the runtime's own queue.
+// start view stands in front of the app. Later renders keep the runtime's own queue. The icon's
+// reading of its picture, which it does as it is connected, is held the same way.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -16,18 +17,53 @@ const RuntimeModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]
 export const FirstRender =
   /if\(!([\w$]+)\)return ([\w$]+)\(([\w$]+)\);queueMicrotask\(\(\(\)=>\{\3\(\)\}\)\)/g;
 
-const Hook = '__queueFirstRender';
+// The icon reads and parses its picture as it is connected, before its first render:
+// `connectedCallback(){this.waitUntilVisible(this.el,"50px",(()=>{…this.loadIcon()}))}`.
+export const IconLoad =
+  /connectedCallback\(\)\{(this\.waitUntilVisible\(this\.el,"50px",\(\(\)=>\{this\.isVisible=!0,this\.loadIcon\(\)\}\)\))\}/g;
 
-/** The runtime's module with its first renders handed to `hookModule`, or as it was. */
+const Hook = '__queueFirstRender';
+const IconHook = '__whileHeld';
+
+// `source` with the one place `pattern` finds rewritten and the hook imported, or null
+function hooked(
+  source: string,
+  pattern: RegExp,
+  hook: string,
+  name: string,
+  hookModule: string,
+  rewrite: (...groups: string[]) => string,
+): string | null {
+  if (source.match(pattern)?.length !== 1 || source.includes(hook)) return null;
+  const rewritten = source.replace(pattern, (_whole, ...groups: string[]) => rewrite(...groups));
+  return `import{${name} as ${hook}}from${JSON.stringify(hookModule)};\n${rewritten}`;
+}
+
+/**
+ * The runtime's module with its first renders handed to `hookModule`, the icon's module with
+ * its reading of its picture handed there; any other module as it was.
+ */
 export function withQueuedFirstRenders(source: string, hookModule: string): string {
-  const found = source.match(FirstRender);
-  if (found?.length !== 1 || source.includes(Hook)) return source;
-  const rewritten = source.replace(
-    FirstRender,
-    (_whole, first: string, writeTask: string, update: string) =>
-      `if(!${first})return ${writeTask}(${update});${Hook}(${update})`,
+  return (
+    hooked(
+      source,
+      FirstRender,
+      Hook,
+      'queueFirstRender',
+      hookModule,
+      (first, writeTask, update) =>
+        `if(!${first})return ${writeTask}(${update});${Hook}(${update})`,
+    ) ??
+    hooked(
+      source,
+      IconLoad,
+      IconHook,
+      'whileHeld',
+      hookModule,
+      (load) => `connectedCallback(){${IconHook}(()=>${load})}`,
+    ) ??
+    source
   );
-  return `import{queueFirstRender as ${Hook}}from${JSON.stringify(hookModule)};\n${rewritten}`;
 }
 
 const HookModule = path.join(

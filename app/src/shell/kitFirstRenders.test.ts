@@ -105,6 +105,18 @@ describe("the UI kit's first renders", () => {
     expect(ran).toEqual(['header']);
   });
 
+  it.each([
+    ['now when nothing is held', false, ['icon', 'after']],
+    ['with the first renders while they are held', true, ['after']],
+  ])("run an element's work as it is connected %s", (_case, held, order) => {
+    inFront = held;
+    queue.holdFirstRenders(() => inFront);
+    queue.whileHeld(render('icon'));
+    ran.push('after');
+    expect(ran).toEqual(order);
+    expect(queue.firstRendersPending()).toBe(held);
+  });
+
   it('stay queued when released while a copy is still in front', () => {
     queue.holdFirstRenders(() => inFront);
     queue.queueFirstRender(render('header'));

@@ -7,8 +7,8 @@
 // first renders go back to their microtask. Meanwhile the app stays hidden behind the copy (the
 // page's `data-start-held` mark), so that its half-drawn frames paint nothing and shift nothing.
 //
-// The production build has the UI kit's runtime hand its first renders to `queueFirstRender`
-// (app/vite/kitFirstRenders.ts).
+// The production build has the UI kit's runtime hand its first renders to `queueFirstRender`,
+// and the icon its reading of its picture to `whileHeld` (app/vite/kitFirstRenders.ts).
 
 // how long one task runs queued first renders before the browser gets its turn
 const SliceMs = 4;
@@ -82,6 +82,19 @@ export function queueFirstRender(render: Render): void {
   } else {
     if (inFront) endHold();
     queueMicrotask(render);
+  }
+}
+
+/**
+ * Runs `work` that an element does as it is connected (an icon reading its picture): now, or
+ * queued with the first renders while they are held.
+ */
+export function whileHeld(work: Render): void {
+  if (inFront?.()) {
+    queue.push(work);
+    scheduleSlice();
+  } else {
+    work();
   }
 }
 
