@@ -158,7 +158,12 @@ function poolReader(pool: pg.Pool): PreparedReader {
   };
 }
 
-/** PostgreSQL connections a server holds at most (20 served the searches slower than 10). */
+/**
+ * PostgreSQL connections a server holds at most. 20 served the searches slower than 10: under 50
+ * clients the one serving thread keeps every connection as busy as it can, and more of them only
+ * add database processes competing for the same processors (back to back, part searches made
+ * anew: about 1,950 a second at 10, 1,200–1,450 at 20).
+ */
 const POOL_SIZE = 10;
 
 /** How long a write waits for another process to let go of the database's write lock. */
