@@ -42,9 +42,7 @@ function body(records: number, seed = 0): Buffer {
 }
 
 function workersOf(made: CompressPool): Worker[] {
-  return (made as unknown as { compressors: { worker: Worker }[] }).compressors.map(
-    (c) => c.worker,
-  );
+  return (made as unknown as { workers: { threads: Worker[] } }).workers.threads;
 }
 
 describe('the compression pool', () => {

@@ -185,8 +185,8 @@ describe('SQLite read workers', () => {
       [],
     );
     await new Promise((resolve) => setImmediate(resolve));
-    const [reader] = (pool as unknown as { readers: { worker: Worker }[] }).readers;
-    await reader!.worker.terminate();
+    const [reader] = (pool as unknown as { workers: { threads: Worker[] } }).workers.threads;
+    await reader!.terminate();
     await expect(slow).rejects.toThrow(/stopped/);
     expect(await pool.run(query, [1])).toEqual([{ text: 'one' }]);
   });

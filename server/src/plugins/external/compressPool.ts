@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { WorkerPool } from '../../workerPool.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -8,22 +9,6 @@ export interface CompressLevels {
   /** Brotli's window for a body of this many bytes, in bits. */
   brotliWindowBits(bytes: number): number;
 }
-
-interface Job {
-  id: number;
-  encoding: Encoding;
-  body: Buffer;
-  resolve(out: Buffer): void;
-  reject(error: Error): void;
-}
-
-interface Compressor {
-  worker: Worker;
-  running: Map<number, Job>;
-  exited: Promise<unknown>;
-}
-
-type Answer = { id: number; bytes: ArrayBuffer } | { id: number; error: string };
 
 /**
  * Worker threads that compress the answers made on request. Node's own asynchronous
@@ -37,95 +22,41 @@ type Answer = { id: number; bytes: ArrayBuffer } | { id: number; error: string }
  * the next body. Workers start at the first body, and never keep the process alive.
  */
 export class CompressPool {
-  private readonly compressors: Compressor[] = [];
-  private readonly queue: Job[] = [];
-  private nextId = 1;
-  private scheduled = false;
-  private closing: Promise<void> | undefined;
+  private readonly workers: WorkerPool<Buffer>;
 
   constructor(
-    private readonly size: number,
+    size: number,
     private readonly levels: CompressLevels,
-  ) {}
+  ) {
+    this.workers = new WorkerPool({
+      size,
+      start: () => {
+        const worker = new Worker(new URL('./compressWorker.mjs', import.meta.url));
+        worker.unref();
+        return worker;
+      },
+      settle: (answer) =>
+        'bytes' in answer
+          ? { value: Buffer.from(answer.bytes as ArrayBuffer) }
+          : new Error(String(answer.error)),
+      workerName: 'a compressor',
+      closedMessage: 'the compression pool is closed',
+    });
+  }
 
   /** The body's compressed form in the encoding. */
   compress(encoding: Encoding, body: Buffer): Promise<Buffer> {
-    if (this.closing) return Promise.reject(new Error('the compression pool is closed'));
-    return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, encoding, body, resolve, reject });
-      this.schedule();
+    return this.workers.run({
+      encoding,
+      body,
+      brotliQuality: this.levels.brotliQuality,
+      brotliWindowBits: this.levels.brotliWindowBits(body.length),
+      gzipLevel: this.levels.gzipLevel,
     });
-  }
-
-  private spawn(): Compressor {
-    const worker = new Worker(new URL('./compressWorker.mjs', import.meta.url));
-    worker.unref();
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    const compressor: Compressor = { worker, running: new Map(), exited };
-    worker.on('message', (answers: Answer[]) => {
-      for (const answer of answers) {
-        const job = compressor.running.get(answer.id);
-        if (!job) continue;
-        compressor.running.delete(answer.id);
-        if ('bytes' in answer) job.resolve(Buffer.from(answer.bytes));
-        else job.reject(new Error(answer.error));
-      }
-    });
-    const lost = (why: Error) => {
-      for (const job of compressor.running.values()) job.reject(why);
-      compressor.running.clear();
-      const index = this.compressors.indexOf(compressor);
-      if (index >= 0) this.compressors.splice(index, 1);
-    };
-    worker.on('error', (error) => lost(error));
-    worker.on('exit', (code) => lost(new Error(`a compressor stopped (exit code ${code})`)));
-    return compressor;
-  }
-
-  private schedule() {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      this.dispatch();
-    });
-  }
-
-  /** Shares the waiting bodies out among the workers, the least busy first, in one message each. */
-  private dispatch() {
-    if (this.closing || !this.queue.length) return;
-    while (this.compressors.length < this.size) this.compressors.push(this.spawn());
-    const byLoad = [...this.compressors].sort((a, b) => a.running.size - b.running.size);
-    const share = Math.ceil(this.queue.length / byLoad.length);
-    for (const compressor of byLoad) {
-      const jobs = this.queue.splice(0, share);
-      if (!jobs.length) break;
-      for (const job of jobs) compressor.running.set(job.id, job);
-      compressor.worker.postMessage(
-        jobs.map(({ id, encoding, body }) => ({
-          id,
-          encoding,
-          body,
-          brotliQuality: this.levels.brotliQuality,
-          brotliWindowBits: this.levels.brotliWindowBits(body.length),
-          gzipLevel: this.levels.gzipLevel,
-        })),
-      );
-    }
   }
 
   /** Lets the bodies given out finish, fails those still waiting, and ends the workers. */
   close(): Promise<void> {
-    this.closing ??= (async () => {
-      for (const job of this.queue.splice(0))
-        job.reject(new Error('the compression pool is closed'));
-      await Promise.all(
-        this.compressors.map(async (compressor) => {
-          compressor.worker.postMessage({ type: 'close' });
-          await compressor.exited;
-        }),
-      );
-    })();
-    return this.closing;
+    return this.workers.close();
   }
 }
